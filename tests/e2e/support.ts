@@ -1,0 +1,58 @@
+// Helpers shared by the end-to-end tests: the local backend's service-role client and its
+// test-only admin interface, and signing in through the login screen.
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { expect, type Page } from "@playwright/test";
+import { makeKeys } from "../../local-backend/keys";
+
+export const backendUrl = process.env.E2E_BACKEND_URL || "http://localhost:54421";
+export const demoPassword = process.env.LOCAL_DEMO_PASSWORD || "demo1234";
+
+let keysPromise: ReturnType<typeof makeKeys> | undefined;
+export function keys() {
+  keysPromise ??= makeKeys();
+  return keysPromise;
+}
+
+/** A client with the service-role key, as another app of the store would use. */
+export async function serviceClient(): Promise<SupabaseClient<any, "vexiloraapp">> {
+  const { serviceRoleKey } = await keys();
+  return createClient(backendUrl, serviceRoleKey, {
+    db: { schema: "vexiloraapp" },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  }) as any;
+}
+
+async function admin(path: string, init: RequestInit = {}) {
+  const { serviceRoleKey } = await keys();
+  const res = await fetch(`${backendUrl}/_admin/${path}`, {
+    ...init,
+    headers: { Authorization: `Bearer ${serviceRoleKey}`, apikey: serviceRoleKey, "Content-Type": "application/json" },
+  });
+  if (!res.ok) throw new Error(`admin ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export type LoggedRequest = { seq: number; time: number; method: string; path: string; query: string; headers: Record<string, string> };
+
+export const resetBackend = () => admin("reset", { method: "POST" });
+export const dropRealtime = () => admin("realtime/drop", { method: "POST" });
+export const requestLog = (since = 0): Promise<LoggedRequest[]> => admin(`requests?since=${since}`);
+export const injectFault = (f: { method: string; path: string; status: number; count?: number; body?: unknown }) =>
+  admin("faults", { method: "POST", body: JSON.stringify(f) });
+
+/** The sequence number of the newest logged request, to read only what comes after it. */
+export async function lastRequestSeq(): Promise<number> {
+  const log = await requestLog();
+  return log.length ? log[log.length - 1].seq : 0;
+}
+
+export async function signIn(page: Page, email = "admin@demo.local", password = demoPassword) {
+  await page.goto("/");
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Iniciar Sesion" }).click();
+}
+
+export async function expectText(page: Page, text: string | RegExp) {
+  await expect(page.getByText(text).first()).toBeVisible();
+}

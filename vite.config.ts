@@ -1,0 +1,36 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { DEFAULT_PORT, makeKeys } from "./local-backend/keys";
+
+export default defineConfig(async () => {
+  const { anonKey } = await makeKeys();
+  const backendPort = process.env.LOCAL_BACKEND_PORT || String(DEFAULT_PORT);
+  return {
+    plugins: [react()],
+    define: {
+      __LOCAL_BACKEND_URL__: JSON.stringify(`http://localhost:${backendPort}`),
+      __LOCAL_ANON_KEY__: JSON.stringify(anonKey),
+    },
+    server: { port: Number(process.env.PORT || 5173), strictPort: true, host: "localhost" },
+    preview: { port: Number(process.env.PORT || 5173), strictPort: true, host: "localhost" },
+    test: {
+      testTimeout: 20000,
+      hookTimeout: 60000,
+      projects: [
+        {
+          extends: true,
+          test: { name: "node", environment: "node", include: ["local-backend/**/*.test.ts", "src/backend/**/*.test.ts", "src/auth/**/*.test.ts"] },
+        },
+        {
+          extends: true,
+          test: {
+            name: "dom",
+            environment: "happy-dom",
+            include: ["src/**/*.test.{ts,tsx}"],
+            exclude: ["src/backend/**", "src/auth/**"],
+          },
+        },
+      ],
+    },
+  };
+});
