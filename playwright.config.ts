@@ -22,6 +22,7 @@ process.env.E2E_APP_URL = `http://localhost:${appPort}`;
 
 export default defineConfig({
   testDir: "tests/e2e",
+  outputDir: `test-results/${appPort}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -50,7 +51,7 @@ export default defineConfig({
       stderr: "pipe",
     },
     {
-      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort`,
+      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort --bypass-lock`,
       url: `http://localhost:${appPort}`,
       env: { VITE_SUPABASE_URL: `http://localhost:${backendPort}`, LOCAL_BACKEND_PORT: String(backendPort) },
       reuseExistingServer: false,

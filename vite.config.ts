@@ -11,7 +11,12 @@ export default defineConfig(async () => {
       __LOCAL_BACKEND_URL__: JSON.stringify(`http://localhost:${backendPort}`),
       __LOCAL_ANON_KEY__: JSON.stringify(anonKey),
     },
-    server: { port: Number(process.env.PORT || 5173), strictPort: true, host: "localhost" },
+    server: {
+      port: Number(process.env.PORT || 5173),
+      strictPort: true,
+      host: "localhost",
+      watch: { ignored: ["**/dist-e2e-*/**", "**/.local-backend/**", "**/test-results/**"] },
+    },
     preview: { port: Number(process.env.PORT || 5173), strictPort: true, host: "localhost" },
     test: {
       testTimeout: 20000,

@@ -1,3 +1,84 @@
+// Start-up: the backend client, the theme's preferences and the persisted app state, in that
+// order, then the root app under the app state's provider.
+import { useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
+import { QvAppState, QvAppStateContext } from "./app_state";
+import { authManager, jwtTokenStream, vexiloraAdminSupabaseUserStream } from "./auth/supabase_auth/auth_util";
+import { SupaQuorvane } from "./backend/supabase/supabase";
+import { supabaseAnonKey, supabaseUrl } from "./config";
+import { BottomSheetHost } from "./quorvane/bottom_sheet";
+import { AppStateNotifier, QvRouterView, appNavigator, safePop, stackNames } from "./quorvane/nav/nav";
+import { ParamType, serializeParam } from "./quorvane/nav/serialization_util";
+import { forgetAdmittedUser } from "./quorvane/nav/role_gate";
+import { createRouter } from "./quorvane/nav/routes";
+import { SplashScreen } from "./quorvane/nav/splash";
+import { QuorvaneTheme, QuorvaneThemeProvider } from "./quorvane/quorvane_theme";
+import { SnackBarHost } from "./quorvane/snackbar";
 
-createRoot(document.getElementById("root")!).render(<div>Vexilora Admin</div>);
+export const APP_TITLE = "Vexilora Admin";
+export const SPLASH_MS = 1000;
+
+/** The root app: router, user stream into the notifier, and the splash for the first second. */
+export function MyApp() {
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    createRouter();
+  }
+  useEffect(() => {
+    const notifier = AppStateNotifier.instance;
+    // A sign-in hands its user to the notifier at once; the stream's users follow.
+    authManager.setUserSink((user) => notifier.update(user));
+    const offUsers = vexiloraAdminSupabaseUserStream().subscribe((user) => notifier.update(user));
+    const offTokens = jwtTokenStream().subscribe(() => {});
+    const offSignOut = authManager.addSignOutListener(() => {
+      // The stored staff id belongs to the session that ended.
+      QvAppState.instance().user = 0;
+      forgetAdmittedUser();
+    });
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    return () => {
+      offUsers();
+      offTokens();
+      offSignOut();
+      clearTimeout(splash);
+      authManager.setUserSink(null);
+    };
+  }, []);
+  return (
+    <QuorvaneThemeProvider>
+      <QvRouterView />
+      <BottomSheetHost />
+      <SnackBarHost />
+    </QuorvaneThemeProvider>
+  );
+}
+
+/** End-to-end tests drive the navigator directly when their page asks for it before start. */
+function exposeForTests() {
+  const w = window as unknown as { __QV_E2E__?: boolean; __qv?: unknown };
+  if (w.__QV_E2E__ !== true) return;
+  w.__qv = { nav: appNavigator, safePop, stackNames, serializeParam, ParamType, appState: () => QvAppState.instance() };
+}
+
+async function main() {
+  document.title = APP_TITLE;
+  exposeForTests();
+  const root = createRoot(document.getElementById("root")!);
+  // The splash from the first frame, while the start-up steps run.
+  root.render(<SplashScreen />);
+  await SupaQuorvane.initialize({ url: supabaseUrl, anonKey: supabaseAnonKey });
+  await QuorvaneTheme.initialize();
+  const appState = QvAppState.instance();
+  await appState.initializePersistedState();
+  root.render(
+    <QvAppStateContext.Provider value={appState}>
+      <MyApp />
+    </QvAppStateContext.Provider>,
+  );
+}
+
+main().catch((error) => {
+  // The splash stays; the console says why the app could not start.
+  console.error("Start-up failed:", error);
+});

@@ -3,6 +3,7 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { expect, type Page } from "@playwright/test";
 import { makeKeys } from "../../local-backend/keys";
+import WebSocket from "ws";
 
 export const backendUrl = process.env.E2E_BACKEND_URL || "http://localhost:54421";
 export const demoPassword = process.env.LOCAL_DEMO_PASSWORD || "demo1234";
@@ -19,6 +20,8 @@ export async function serviceClient(): Promise<SupabaseClient<any, "vexiloraapp"
   return createClient(backendUrl, serviceRoleKey, {
     db: { schema: "vexiloraapp" },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no global WebSocket; supabase-js refuses to start without one.
+    realtime: { transport: WebSocket as never },
   }) as any;
 }
 
@@ -55,4 +58,30 @@ export async function signIn(page: Page, email = "admin@demo.local", password = 
 
 export async function expectText(page: Page, text: string | RegExp) {
   await expect(page.getByText(text).first()).toBeVisible();
+}
+
+/** Records every `play()` of a media element (its `src`) in `window.__qvPlays`, before the app loads. */
+export async function recordMediaPlays(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __qvPlays: string[] };
+    w.__qvPlays = [];
+    const original = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__qvPlays.push(decodeURIComponent(this.src));
+      return original.call(this).catch(() => undefined);
+    };
+  });
+}
+
+/** How many times a media element played the given asset path (e.g. "/assets/audios/x.mp3"). */
+export async function playsOf(page: Page, assetPath: string): Promise<number> {
+  return page.evaluate(
+    (path) => (window as unknown as { __qvPlays?: string[] }).__qvPlays?.filter((src) => new URL(src).pathname === path).length ?? 0,
+    assetPath,
+  );
+}
+
+/** The logged requests the app made (its client sends X-Client-Info "quorvane"), after `since`. */
+export async function appRequests(since: number): Promise<LoggedRequest[]> {
+  return (await requestLog(since)).filter((r) => r.headers["x-client-info"] === "quorvane");
 }

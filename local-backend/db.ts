@@ -1,0 +1,172 @@
+// The embedded Postgres: opening it (in memory or in a data folder), applying the schema once,
+// and the schema cache that the REST layer resolves tables, columns and relations against.
+import { PGlite } from "@electric-sql/pglite";
+import { createHash } from "node:crypto";
+import { readFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+
+export type Db = PGlite;
+
+export interface Column {
+  name: string;
+  /** `format_type` of the column, e.g. "bigint", "integer[]"; taken from the catalog only. */
+  sqlType: string;
+  /** `pg_type.typname`, e.g. "int8", "_int4", as realtime reports it. */
+  typname: string;
+}
+
+export interface ForeignKey {
+  name: string;
+  fromTable: string;
+  fromColumns: string[];
+  toTable: string;
+  toColumns: string[];
+}
+
+export interface Table {
+  schema: string;
+  name: string;
+  columns: Map<string, Column>;
+  columnList: Column[];
+  primaryKey: string[];
+}
+
+export interface SchemaCache {
+  schemas: Map<string, Map<string, Table>>;
+  foreignKeys: Map<string, ForeignKey[]>; // by schema
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, "..");
+const PGLITE_VERSION = (() => {
+  try {
+    return String(JSON.parse(readFileSync(path.join(root, "node_modules", "@electric-sql", "pglite", "package.json"), "utf8")).version);
+  } catch {
+    return "unknown";
+  }
+})();
+
+export async function openDatabase(opts: { dataDir?: string }): Promise<{ db: Db; fresh: boolean }> {
+  const schemaSql = readFileSync(path.join(here, "schema.sql"), "utf8");
+  if (opts.dataDir) {
+    mkdirSync(opts.dataDir, { recursive: true });
+    const existed = existsSync(path.join(opts.dataDir, "PG_VERSION"));
+    const db = await PGlite.create({ dataDir: opts.dataDir });
+    if (existed && (await hasSchema(db))) {
+      const r = await db.query<{ value: string }>(`select value from _local.meta where key = 'schema_hash'`);
+      if (r.rows[0]?.value !== schemaHash(schemaSql))
+        console.warn(`local backend: schema.sql changed since ${opts.dataDir} was made; the data keeps the old tables. Delete that folder to start anew from the seed.`);
+      return { db, fresh: false };
+    }
+    await applySchema(db, schemaSql);
+    return { db, fresh: true };
+  }
+  // In memory, a new database costs an initdb of seconds; a snapshot of the empty schema, kept
+  // per schema version, loads in a fraction of that.
+  const snapshot = path.join(root, ".local-backend", "cache", `schema-${schemaHash(schemaSql)}.tar`);
+  if (existsSync(snapshot)) {
+    try {
+      const db = await PGlite.create({ loadDataDir: new Blob([readFileSync(snapshot)]) });
+      if (await hasSchema(db)) return { db, fresh: true };
+      await db.close();
+    } catch {
+      // unreadable snapshot: build a new one
+    }
+  }
+  const db = await PGlite.create();
+  await applySchema(db, schemaSql);
+  try {
+    const dump = await db.dumpDataDir("none");
+    mkdirSync(path.dirname(snapshot), { recursive: true });
+    const tmp = `${snapshot}.${process.pid}.tmp`;
+    writeFileSync(tmp, Buffer.from(await dump.arrayBuffer()));
+    renameSync(tmp, snapshot);
+  } catch {
+    // the snapshot only saves time
+  }
+  return { db, fresh: true };
+}
+
+function schemaHash(schemaSql: string): string {
+  return createHash("sha256").update(schemaSql).update(PGLITE_VERSION).digest("hex").slice(0, 16);
+}
+
+async function applySchema(db: Db, schemaSql: string) {
+  await db.exec(schemaSql);
+  await db.query(`insert into _local.meta (key, value) values ('schema_hash', $1)`, [schemaHash(schemaSql)]);
+}
+
+async function hasSchema(db: Db): Promise<boolean> {
+  const r = await db.query<{ ok: boolean }>(`select exists(select 1 from pg_namespace where nspname = 'vexiloraapp') as ok`);
+  return r.rows[0].ok;
+}
+
+export async function loadSchemaCache(db: Db, schemas: string[]): Promise<SchemaCache> {
+  const cache: SchemaCache = { schemas: new Map(), foreignKeys: new Map() };
+  for (const s of schemas) {
+    cache.schemas.set(s, new Map());
+    cache.foreignKeys.set(s, []);
+  }
+  const cols = await db.query<{ schema: string; tbl: string; col: string; sqltype: string; typname: string }>(
+    `select n.nspname as schema, c.relname as tbl, a.attname as col, format_type(a.atttypid, a.atttypmod) as sqltype, t.typname
+       from pg_class c
+       join pg_namespace n on n.oid = c.relnamespace
+       join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+       join pg_type t on t.oid = a.atttypid
+      where n.nspname = any($1::text[]) and c.relkind in ('r', 'v', 'p', 'm')
+      order by n.nspname, c.relname, a.attnum`,
+    [schemas],
+  );
+  for (const r of cols.rows) {
+    const tables = cache.schemas.get(r.schema)!;
+    let t = tables.get(r.tbl);
+    if (!t) {
+      t = { schema: r.schema, name: r.tbl, columns: new Map(), columnList: [], primaryKey: [] };
+      tables.set(r.tbl, t);
+    }
+    const c: Column = { name: r.col, sqlType: r.sqltype, typname: r.typname };
+    t.columns.set(c.name, c);
+    t.columnList.push(c);
+  }
+  const pks = await db.query<{ schema: string; tbl: string; cols: string[] }>(
+    `select n.nspname as schema, c.relname as tbl,
+            array(select a.attname from unnest(i.indkey) with ordinality k(attnum, ord)
+                  join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum order by k.ord)::text[] as cols
+       from pg_index i join pg_class c on c.oid = i.indrelid join pg_namespace n on n.oid = c.relnamespace
+      where i.indisprimary and n.nspname = any($1::text[])`,
+    [schemas],
+  );
+  for (const r of pks.rows) {
+    const t = cache.schemas.get(r.schema)?.get(r.tbl);
+    if (t) t.primaryKey = r.cols;
+  }
+  const fks = await db.query<{ schema: string; name: string; from_tbl: string; from_cols: string[]; to_tbl: string; to_cols: string[] }>(
+    `select n.nspname as schema, con.conname as name, c.relname as from_tbl, fc.relname as to_tbl,
+            array(select a.attname from unnest(con.conkey) with ordinality k(attnum, ord)
+                  join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.attnum order by k.ord)::text[] as from_cols,
+            array(select a.attname from unnest(con.confkey) with ordinality k(attnum, ord)
+                  join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.attnum order by k.ord)::text[] as to_cols
+       from pg_constraint con
+       join pg_class c on c.oid = con.conrelid
+       join pg_class fc on fc.oid = con.confrelid
+       join pg_namespace n on n.oid = c.relnamespace
+       join pg_namespace fn on fn.oid = fc.relnamespace
+      where con.contype = 'f' and n.nspname = any($1::text[]) and fn.nspname = n.nspname`,
+    [schemas],
+  );
+  for (const r of fks.rows) {
+    cache.foreignKeys.get(r.schema)!.push({ name: r.name, fromTable: r.from_tbl, fromColumns: r.from_cols, toTable: r.to_tbl, toColumns: r.to_cols });
+  }
+  return cache;
+}
+
+/** Double-quotes an identifier, doubling inner quotes: the only way a name enters SQL. */
+export function quoteIdent(name: string): string {
+  if (name.includes("\u0000")) throw new Error("identifier with NUL");
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function qualified(schema: string, table: string): string {
+  return `${quoteIdent(schema)}.${quoteIdent(table)}`;
+}

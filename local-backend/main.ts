@@ -1,0 +1,59 @@
+// `npm run backend -- [--memory] [--test] [--port N]`: the local backend on its own.
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { DEFAULT_PORT } from "./keys.ts";
+import { SEED_ACCOUNTS } from "./seed.ts";
+import { startBackend } from "./server.ts";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+// LOCAL_BACKEND_HOME moves the data folder and keys.json elsewhere (tests use a scratch folder).
+const stateDir = process.env.LOCAL_BACKEND_HOME ? path.resolve(process.env.LOCAL_BACKEND_HOME) : path.join(root, ".local-backend");
+
+function parseArgs(argv: string[]) {
+  const out = { memory: false, test: process.env.LOCAL_BACKEND_TEST === "1", port: Number(process.env.LOCAL_BACKEND_PORT || DEFAULT_PORT) };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === "--memory") out.memory = true;
+    else if (a === "--test") out.test = true;
+    else if (a === "--port") out.port = Number(argv[++i]);
+    else if (a.startsWith("--port=")) out.port = Number(a.slice(7));
+    else {
+      console.error(`unknown argument: ${a}\nusage: main.ts [--memory] [--test] [--port N]`);
+      process.exit(2);
+    }
+  }
+  if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) {
+    console.error("--port needs a port number");
+    process.exit(2);
+  }
+  return out;
+}
+
+const args = parseArgs(process.argv.slice(2));
+const backend = await startBackend({ port: args.port, dataDir: args.memory ? undefined : path.join(stateDir, "data"), test: args.test });
+
+mkdirSync(stateDir, { recursive: true });
+writeFileSync(path.join(stateDir, "keys.json"), JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey }, null, 2) + "\n");
+
+const password = backend.ctx.settings.demoPassword;
+console.log(`Local backend on ${backend.url} (${args.memory ? "in memory" : `data in ${path.join(stateDir, "data")}`}${args.test ? ", test interface on" : ""})`);
+console.log(`  anon key:         ${backend.anonKey}`);
+console.log(`  service-role key: ${backend.serviceRoleKey}`);
+console.log(`  keys written to ${path.join(stateDir, "keys.json")}`);
+console.log(`  demo sign-in:     ${SEED_ACCOUNTS.map((a) => a.email).join(", ")} with password "${password}"`);
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`Local backend stopping (${signal})`);
+  try {
+    await backend.close();
+  } finally {
+    process.exit(0);
+  }
+}
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));
+process.on("SIGHUP", () => void stop("SIGHUP"));

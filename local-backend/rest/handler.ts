@@ -1,0 +1,190 @@
+// `/rest/v1/<table>` in the PostgREST dialect: reads, counts, inserts, updates and deletes.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { EXPOSED_SCHEMAS, resolvePrincipal, type Context, type Tx } from "../context.ts";
+import { header, readBody, send, sendJson } from "../http.ts";
+import type { Principal } from "../jwt.ts";
+import { ApiError, parseError, parsePrefer } from "./parse.ts";
+import {
+  MAX_ROWS, Params, countSql, deleteSql, hasRootFilter, insertSql, parseWriteBody, planRead, readSql, tableMissing, updateSql,
+} from "./query.ts";
+
+const OBJECT_TYPE = "application/vnd.pgrst.object+json";
+const MAX_BODY = 20 * 1024 * 1024;
+
+interface Outcome {
+  status: number;
+  body: string | null;
+  headers: Record<string, string>;
+}
+
+/** Thrown inside the transaction to roll it back while still answering with a reply. */
+class Rollback extends Error {
+  constructor(readonly outcome: Outcome) {
+    super("rollback");
+  }
+}
+
+/** PostgREST's status for a Postgres error. */
+export function pgErrorStatus(code: string, role: string): number {
+  if (code === "23505" || code === "23503") return 409;
+  if (code === "42501") return role === "anon" ? 401 : 403;
+  if (code === "42P01" || code === "42883") return 404;
+  if (code === "P0001") return 400;
+  if (code === "25006") return 405;
+  if (code.startsWith("08") || code.startsWith("53") || code === "57P01") return 503;
+  if (code === "21000") return 500;
+  if (code.startsWith("40") || code.startsWith("2D") || code.startsWith("P0") || code.startsWith("XX")) return 500;
+  const custom = /^PT(\d{3})$/.exec(code);
+  if (custom) return Number(custom[1]);
+  return 400;
+}
+
+function wantsObject(req: IncomingMessage): boolean | ApiError {
+  const accept = header(req, "accept");
+  if (!accept) return false;
+  const types = accept.split(",").map((t) => t.split(";")[0].trim().toLowerCase());
+  if (types.includes(OBJECT_TYPE)) return true;
+  if (types.some((t) => t === "*/*" || t === "application/json" || t === "application/*" || t === "")) return false;
+  return new ApiError(406, { code: "PGRST107", details: null, hint: null, message: `None of these media types are available: ${accept}` });
+}
+
+function contentRange(offset: number, n: number, total: number | null): string {
+  const t = total === null ? "*" : String(total);
+  return n === 0 ? `*/${t}` : `${offset}-${offset + n - 1}/${t}`;
+}
+
+function notSingular(n: number): Outcome {
+  return {
+    status: 406,
+    body: JSON.stringify({ code: "PGRST116", details: `The result contains ${n} rows`, hint: null, message: "Cannot coerce the result to a single JSON object" }),
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+  };
+}
+
+export async function handleRest(ctx: Context, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const auth = await resolvePrincipal(ctx, req);
+  if (!auth.ok) return sendJson(res, auth.status, auth.body, auth.headers);
+  const principal = auth.principal;
+  try {
+    const outcome = await restRequest(ctx, req, url, principal);
+    send(res, outcome.status, outcome.body, outcome.headers);
+  } catch (e) {
+    if (e instanceof ApiError) return sendJson(res, e.status, e.body, e.headers);
+    const pg = e as { code?: string; message?: string; detail?: string; hint?: string };
+    if (typeof pg.code === "string" && /^[0-9A-Z]{5}$/.test(pg.code)) {
+      const status = pgErrorStatus(pg.code, principal.role);
+      const headers: Record<string, string> = status === 401 ? { "WWW-Authenticate": "Bearer" } : {};
+      return sendJson(res, status, { code: pg.code, details: pg.detail ?? null, hint: pg.hint ?? null, message: pg.message ?? "" }, headers);
+    }
+    throw e;
+  }
+}
+
+async function restRequest(ctx: Context, req: IncomingMessage, url: URL, principal: Principal): Promise<Outcome> {
+  const method = req.method ?? "GET";
+  const read = method === "GET" || method === "HEAD";
+  const profile = header(req, read ? "accept-profile" : "content-profile");
+  const schema = profile ?? EXPOSED_SCHEMAS[0];
+  if (!EXPOSED_SCHEMAS.includes(schema))
+    throw new ApiError(406, { code: "PGRST106", details: null, hint: `Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(", ")}`, message: `Invalid schema: ${schema}` });
+
+  const rawName = url.pathname.slice("/rest/v1/".length);
+  let name: string;
+  try {
+    name = decodeURIComponent(rawName);
+  } catch {
+    throw parseError("invalid table name");
+  }
+  if (name.startsWith("rpc/"))
+    throw new ApiError(404, { code: "PGRST202", details: null, hint: null, message: `Could not find the function ${schema}.${name.slice(4)} without parameters in the schema cache` });
+  const table = ctx.cache.schemas.get(schema)?.get(name);
+  if (!table || name === "") throw tableMissing(schema, name);
+
+  // URLSearchParams already decodes "+" as a space and percent escapes.
+  const query = url.searchParams;
+  const single = wantsObject(req);
+  if (single instanceof ApiError) throw single;
+  const prefer = parsePrefer(req.headers["prefer"]);
+  const countWanted = ["exact", "planned", "estimated"].includes(prefer.get("count") ?? "");
+  const json = { "Content-Type": single ? `${OBJECT_TYPE}; charset=utf-8` : "application/json; charset=utf-8" };
+
+  if (read) {
+    const plan = planRead(ctx.cache, schema, table, query, { mutation: false });
+    let offset = plan.root.offset ?? 0;
+    let limit = plan.root.limit;
+    const range = header(req, "range");
+    if (range) {
+      const m = /^(?:items=)?(\d+)-(\d*)$/.exec(range.trim());
+      if (m) {
+        offset = Number(m[1]);
+        if (m[2] !== "") limit = Math.min(limit ?? Infinity, Number(m[2]) - offset + 1);
+      }
+    }
+    const effective = Math.min(limit ?? MAX_ROWS, MAX_ROWS);
+    return ctx.runAs(principal, async (tx) => {
+      const params = new Params();
+      const r = await tx.query<{ body: string; n: number; first: string | null }>(readSql(plan, effective, offset, params), params.values);
+      const { body, n, first } = r.rows[0];
+      let total: number | null = null;
+      if (countWanted) {
+        const cp = new Params();
+        total = (await tx.query<{ total: number }>(countSql(plan, cp), cp.values)).rows[0].total;
+      }
+      const headers = { ...json, "Content-Range": contentRange(offset, n, total) };
+      if (total !== null && offset > total)
+        return {
+          status: 416,
+          body: JSON.stringify({ code: "PGRST103", details: `An offset of ${offset} was requested, but there are only ${total} rows.`, hint: null, message: "Requested range not satisfiable" }),
+          headers: { ...headers, "Content-Type": "application/json; charset=utf-8" },
+        };
+      if (single && n !== 1) return notSingular(n);
+      const status = total !== null && n < total ? 206 : 200;
+      return { status, body: method === "HEAD" ? null : single ? first : body, headers };
+    });
+  }
+
+  if (method !== "POST" && method !== "PATCH" && method !== "DELETE")
+    throw new ApiError(405, { code: "PGRST117", details: null, hint: null, message: `Unsupported HTTP method: ${method}` });
+
+  const plan = planRead(ctx.cache, schema, table, query, { mutation: true });
+  const raw = method === "DELETE" ? Buffer.alloc(0) : await readBody(req, MAX_BODY);
+  const representation = prefer.get("return") === "representation";
+  const rollbackWanted = prefer.get("tx") === "rollback";
+
+  if (method !== "POST" && !hasRootFilter(plan))
+    throw new ApiError(400, { code: "21000", details: null, hint: null, message: `${method === "PATCH" ? "UPDATE" : "DELETE"} requires a WHERE clause` });
+
+  const run = async (tx: Tx): Promise<Outcome> => {
+    const params = new Params();
+    let sql: string;
+    if (method === "POST") {
+      const body = parseWriteBody(table, raw, query, true);
+      const resolution = prefer.get("resolution");
+      const onConflict = query.get("on_conflict");
+      const conflict = resolution === "merge-duplicates" || resolution === "ignore-duplicates"
+        ? { columns: onConflict ? onConflict.split(",").map((s) => s.trim()) : table.primaryKey, resolution: resolution === "merge-duplicates" ? "merge" as const : "ignore" as const }
+        : null;
+      sql = insertSql(plan, body, params, conflict);
+    } else if (method === "PATCH") {
+      sql = updateSql(plan, parseWriteBody(table, raw, query, false), params);
+    } else {
+      sql = deleteSql(plan, params);
+    }
+    const r = await tx.query<{ body: string; n: number; first: string | null }>(sql, params.values);
+    const { body, n, first } = r.rows[0];
+    if (single && n !== 1) throw new Rollback(notSingular(n));
+    const headers: Record<string, string> = { "Content-Range": n ? `0-${n - 1}/${countWanted ? n : "*"}` : `*/${countWanted ? 0 : "*"}` };
+    if (!representation && method === "POST") headers["Content-Range"] = `*/${countWanted ? n : "*"}`;
+    const outcome: Outcome = representation
+      ? { status: method === "POST" ? 201 : 200, body: single ? first : body, headers: { ...json, ...headers } }
+      : { status: method === "POST" ? 201 : 204, body: null, headers };
+    if (rollbackWanted) throw new Rollback(outcome);
+    return outcome;
+  };
+  try {
+    return await ctx.runAs(principal, run);
+  } catch (e) {
+    if (e instanceof Rollback) return e.outcome;
+    throw e;
+  }
+}

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startLocalBackend, type TestBackend } from "./testing.ts";
+import { signedIn } from "./test_support.ts";
+
+let b: TestBackend;
+let app: Awaited<ReturnType<typeof signedIn>>;
+beforeAll(async () => {
+  b = await startLocalBackend({});
+  app = await signedIn(b);
+});
+afterAll(() => b?.close());
+
+describe("the seed", () => {
+  it("has orders of store 1 in every status, each with a customer and lines (but the counter draft)", async () => {
+    const { data: orders } = await app.from("Orders").select("*, Usuarios(*)").contains("proveedores", [1]);
+    const statuses = new Set(orders!.map((o) => o.status));
+    for (const s of ["Nuevo", "Pendiente de Pago", "En Revision", "Procesando", "Asignado", "Entregando", "Completado", "Cancelado"]) expect(statuses, s).toContain(s);
+    const { data: lines } = await app.from("OrderDetails").select("order_id,proveedor,price,quantity");
+    for (const o of orders!) {
+      expect(o.Usuarios, `order ${o.id}`).not.toBeNull();
+      const mine = lines!.filter((l) => l.order_id === o.id);
+      expect(mine.length, `order ${o.id}`).toBeGreaterThan(0);
+      if (o.metodo_entrega === "Domicilio") expect(o.direccion).toBeTruthy();
+    }
+    const { data: draft } = await app.from("Orders").select("*").eq("status", "Creando");
+    expect(draft!.length).toBeGreaterThan(0);
+    const { data: store2 } = await app.from("Orders").select("id").contains("proveedores", [2]);
+    expect(store2!.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("keeps each order's stores in step with its lines", async () => {
+    const { data: orders } = await app.from("Orders").select("id,proveedores").neq("status", "Creando");
+    const { data: lines } = await app.from("OrderDetails").select("order_id,proveedor");
+    for (const o of orders!) {
+      const stores = [...new Set(lines!.filter((l) => l.order_id === o.id).map((l) => l.proveedor))].sort();
+      expect([...o.proveedores].sort(), `order ${o.id}`).toEqual(stores);
+    }
+  });
+
+  it("has the catalogue, riders, zones, hours and settings a store needs", async () => {
+    const { data: products } = await app.from("Productos").select("*").eq("proveedor", 1);
+    expect(products!.some((p) => p.status === true) && products!.some((p) => p.status === false)).toBe(true);
+    expect(products!.every((p) => typeof p.image === "string" && p.image.length > 0)).toBe(true);
+    const { data: cats } = await app.from("Categorias").select("*");
+    expect(cats!.length).toBeGreaterThan(2);
+    expect(cats!.every((c) => c.icon)).toBe(true);
+    const { data: riders } = await app.from("repartidores").select("nombre").eq("status", true);
+    expect(riders!.map((r) => r.nombre)).toContain("Entrega Cliente");
+    const { data: zones } = await app.from("municipios").select("*").eq("provincia", 1);
+    expect(zones!.length).toBeGreaterThanOrEqual(10);
+    expect(zones!.every((z) => z.precio > 0 && z.distancia > 0)).toBe(true);
+    const { data: hours } = await app.from("horarios_tienda").select("*").eq("tienda_id", 1).order("dia_semana");
+    expect(hours!.map((h) => h.dia_semana)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    const { data: settings } = await app.from("configuraciones_admin").select("*");
+    expect(settings).toHaveLength(1);
+    expect(settings![0]).toMatchObject({ tarifa: expect.any(Number), versionAPPadmin: expect.any(Number) });
+    const { data: stores } = await app.from("proveedores").select("id,name,status").order("id");
+    expect(stores!.map((s) => s.id)).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,19 @@
+// Starting a local backend from a Vitest test in Node.
+import { startBackend, type RunningBackend } from "./server.ts";
+
+export interface StartOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Only in memory: every test backend starts from the seed. */
+  memory?: true;
+  /** The `/_admin/` interface; on unless false. */
+  test?: boolean;
+  accessTokenLifetimeSeconds?: number;
+}
+
+export type TestBackend = Pick<RunningBackend, "url" | "anonKey" | "serviceRoleKey" | "close" | "reset">;
+
+export async function startLocalBackend(opts: StartOptions = {}): Promise<TestBackend> {
+  const b = await startBackend({ port: opts.port ?? 0, test: opts.test ?? true, accessTokenLifetimeSeconds: opts.accessTokenLifetimeSeconds });
+  return { url: b.url, anonKey: b.anonKey, serviceRoleKey: b.serviceRoleKey, close: b.close, reset: b.reset };
+}

@@ -1,0 +1,40 @@
+// What screens use of authentication: the manager, the current user and the staff lookup.
+import { type QueryFn, type SupabaseQuery } from "../../backend/supabase/database/table";
+import { UsuariosRow, UsuariosTable } from "../../backend/supabase/database/tables/usuarios";
+import { currentUser } from "../base_auth_user_provider";
+import { SupabaseAuthManager } from "./supabase_auth_manager";
+
+export { currentUser, BaseAuthUser, type AuthUserInfo } from "../base_auth_user_provider";
+export { AuthManager, type EmailSignInManager } from "../auth_manager";
+export { SupabaseAuthManager } from "./supabase_auth_manager";
+export {
+  VexiloraAdminSupabaseUser,
+  vexiloraAdminSupabaseUserStream,
+  jwtTokenStream,
+  TOKEN_REFRESH_HOLD_MS,
+  type QvStream,
+  type Unsubscribe,
+} from "./supabase_user_provider";
+
+/** The single auth manager of the process. */
+export const authManager = new SupabaseAuthManager();
+
+export function currentUserUid(): string {
+  return currentUser()?.uid ?? "";
+}
+
+export function currentUserEmail(): string {
+  return currentUser()?.email ?? "";
+}
+
+export function loggedIn(): boolean {
+  return currentUser()?.loggedIn ?? false;
+}
+
+/** Query function of the staff lookup: the "Usuarios" rows of the signed-in auth user. */
+export const staffLookupQuery: QueryFn = (q: SupabaseQuery) => q.eq("uuid", currentUserUid());
+
+/** The "Usuarios" rows whose uuid is the auth user's id; callers take the first one. */
+export function staffLookup(): Promise<UsuariosRow[]> {
+  return new UsuariosTable().queryRows({ queryFn: staffLookupQuery });
+}

@@ -1,0 +1,75 @@
+import { isAuthError, type User } from "@supabase/supabase-js";
+import { SupaQuorvane } from "../../backend/supabase/supabase";
+import { hideCurrentSnackBar, showSnackBar } from "../../quorvane/snackbar";
+import { AuthManager, type EmailSignInManager } from "../auth_manager";
+import { type BaseAuthUser, setCurrentUser } from "../base_auth_user_provider";
+import { emailSignInFunc } from "./email_auth";
+import { VexiloraAdminSupabaseUser } from "./supabase_user_provider";
+
+type UserSink = (user: BaseAuthUser) => void;
+type SignOutListener = () => void | Promise<void>;
+
+function failureMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  // A server error without a JSON body reaches us as "{}": say what happened instead.
+  if ((message === "" || message === "{}") && isAuthError(error) && error.status) {
+    return `Request failed with status ${error.status}`;
+  }
+  return message;
+}
+
+export class SupabaseAuthManager extends AuthManager implements EmailSignInManager {
+  private userSink: UserSink | null = null;
+  private readonly signOutListeners = new Set<SignOutListener>();
+
+  /** The router's notifier takes each user a sign-in produces. */
+  setUserSink(sink: UserSink | null): void {
+    this.userSink = sink;
+  }
+
+  /** Runs after every sign-out, once the local session is gone (e.g. to reset the staff id). */
+  addSignOutListener(listener: SignOutListener): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
+  signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(() => emailSignInFunc(email, password));
+  }
+
+  private async signInOrCreateAccount(signInFunc: () => Promise<User | null>): Promise<BaseAuthUser | null> {
+    try {
+      const backendUser = await signInFunc();
+      if (!backendUser) return null;
+      const user = new VexiloraAdminSupabaseUser(backendUser);
+      setCurrentUser(user);
+      this.userSink?.(user);
+      return user;
+    } catch (error) {
+      // Authentication errors and network or server failures alike: the user sees why.
+      const message = failureMessage(error);
+      const text = message.includes("User already registered")
+        ? "Error: The email is already in use by a different account"
+        : `Error: ${message}`;
+      hideCurrentSnackBar();
+      showSnackBar(text);
+      return null;
+    }
+  }
+
+  /**
+   * Signs out of this device's session. When the server cannot be reached (or fails), the device
+   * forgets the session anyway, so nobody stays signed in on a phone without signal.
+   */
+  async signOut(): Promise<void> {
+    const auth = SupaQuorvane.client.auth;
+    const { error } = await auth.signOut({ scope: "local" });
+    if (error) {
+      console.log("Sign-out: the server did not end the session: " + error.message);
+      const removeSession = (auth as unknown as { _removeSession?: () => Promise<void> })._removeSession;
+      if (typeof removeSession !== "function") throw error;
+      await removeSession.call(auth);
+    }
+    for (const listener of [...this.signOutListeners]) await listener();
+  }
+}

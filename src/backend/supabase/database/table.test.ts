@@ -1,0 +1,323 @@
+// The table layer against the local backend: requests as the backend logs them, and results.
+process.env.TZ = "America/Havana";
+
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { demoPassword, queryPairs, restRequests, startBackendAndClient, type TestBackend } from "../../test_support";
+import { SupaQuorvane } from "../supabase";
+import {
+  CategoriasRow,
+  CategoriasTable,
+  ConfiguracionesAdminTable,
+  eqOrNull,
+  everyRow,
+  MunicipiosTable,
+  order,
+  OrdersRow,
+  OrdersTable,
+  SupabaseRequestError,
+  UsuariosRow,
+  UsuariosTable,
+} from "./database";
+
+let backend: TestBackend;
+let accessToken: string;
+
+beforeAll(async () => {
+  backend = await startBackendAndClient();
+  const { data, error } = await SupaQuorvane.client.auth.signInWithPassword({
+    email: "admin@demo.local",
+    password: demoPassword,
+  });
+  if (error || !data.session) throw error ?? new Error("no session");
+  accessToken = data.session.access_token;
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+/** Runs `action` and returns it with the REST requests it sent. */
+async function logged<T>(action: () => Promise<T>) {
+  const since = await backend.lastSeq();
+  const result = await action();
+  return { result, requests: restRequests(await backend.requests(since)) };
+}
+
+function newCategory(name: string) {
+  return backend.rest("POST", "Categorias?select=*", { name, descripcion: "prueba" }, "return=representation") as Promise<
+    { id: number; name: string }[]
+  >;
+}
+
+describe("requests of the table operations", () => {
+  it("send the client's headers and the schema on every operation", async () => {
+    const [cat] = await newCategory("cabeceras");
+    const t = new CategoriasTable();
+    const operations: [string, string, () => Promise<unknown>][] = [
+      ["GET", "accept-profile", () => t.queryRows({ queryFn: (q) => q.eq("id", cat.id) })],
+      ["GET", "accept-profile", () => t.querySingleRow({ queryFn: (q) => q.eq("id", cat.id) })],
+      ["POST", "content-profile", () => t.insert({ name: "nueva", descripcion: "x" })],
+      ["PATCH", "content-profile", () => t.update({ data: { descripcion: "y" }, matchingRows: (q) => q.eq("id", cat.id) })],
+      ["DELETE", "content-profile", () => t.delete({ matchingRows: (q) => q.eq("id", cat.id) })],
+    ];
+    for (const [method, profileHeader, run] of operations) {
+      const { requests } = await logged(run);
+      expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`${method} /rest/v1/Categorias`]);
+      const h = requests[0].headers;
+      expect(h["apikey"]).toBe(backend.anonKey);
+      expect(h["authorization"]).toBe(`Bearer ${accessToken}`);
+      expect(h["x-client-info"]).toBe("quorvane");
+      expect(h[profileHeader]).toBe("vexiloraapp");
+      if (method !== "GET") expect(h["content-type"]).toMatch(/^application\/json/);
+    }
+  });
+
+  it.each<[string, () => Promise<unknown>, [string, string][]]>([
+    [
+      "eq, neq, cs, or, order and limit",
+      () =>
+        new OrdersTable().queryRows({
+          queryFn: (q) =>
+            q
+              .eq("status", "Nuevo")
+              .neq("metodo_pago", "Zelle")
+              .contains("proveedores", [1])
+              .or("status.eq.Nuevo,status.eq.Procesando")
+              .order("id"),
+          limit: 5,
+        }),
+      [
+        ["select", "*"],
+        ["status", "eq.Nuevo"],
+        ["metodo_pago", "neq.Zelle"],
+        ["proveedores", "cs.{1}"],
+        ["or", "(status.eq.Nuevo,status.eq.Procesando)"],
+        ["order", "id.desc.nullslast"],
+        ["limit", "5"],
+      ],
+    ],
+    [
+      "orderings: default descending, asked ascending, both nulls last",
+      () =>
+        new MunicipiosTable().queryRows({
+          queryFn: (q) => order(order(q, "provincia"), "municipio", true).order("id", { ascending: true }),
+          limit: 3,
+        }),
+      [
+        ["select", "*"],
+        ["order", "provincia.desc.nullslast,municipio.asc.nullslast,id.asc.nullslast"],
+        ["limit", "3"],
+      ],
+    ],
+    [
+      "a date-time filter value in local time with its offset",
+      () => new OrdersTable().queryRows({ queryFn: (q) => q.eq("fecha_entrega", new Date(2024, 4, 3)), limit: 1 }),
+      [
+        ["select", "*"],
+        ["fecha_entrega", "eq.2024-05-03T00:00:00.000-04:00"],
+        ["limit", "1"],
+      ],
+    ],
+    [
+      "eqOrNull with a value filters, with null adds nothing",
+      () =>
+        new OrdersTable().queryRows({
+          queryFn: (q) => eqOrNull(eqOrNull(q, "cajero", null), "user_id", 7),
+          limit: 2,
+        }),
+      [
+        ["select", "*"],
+        ["user_id", "eq.7"],
+        ["limit", "2"],
+      ],
+    ],
+    [
+      "a single-row read asks for one row",
+      () => new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq("email", "admin@demo.local") }),
+      [
+        ["select", "*"],
+        ["email", "eq.admin@demo.local"],
+        ["limit", "1"],
+      ],
+    ],
+    [
+      "a read without a limit asks for the first page",
+      () => new UsuariosTable().queryRows({ queryFn: (q) => q.eq("rol", "Admin") }),
+      [
+        ["select", "*"],
+        ["rol", "eq.Admin"],
+        ["offset", "0"],
+        ["limit", "1000"],
+      ],
+    ],
+    [
+      "orders with the embedded customer",
+      () => new OrdersTable().queryRowsWithUser({ queryFn: (q) => q.neq("status", "Completado").order("id") }),
+      [
+        ["select", "*,Usuarios(*)"],
+        ["status", "neq.Completado"],
+        ["order", "id.desc.nullslast"],
+        ["offset", "0"],
+        ["limit", "1000"],
+      ],
+    ],
+  ])("%s", async (_name, run, expected) => {
+    const { requests } = await logged(run);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].method).toBe("GET");
+    expect(queryPairs(requests[0])).toEqual(expected);
+  });
+
+  it("insert posts one object and asks for the created row", async () => {
+    const { requests } = await logged(() => new CategoriasTable().insert({ name: "Bebidas", descripcion: "frías" }));
+    expect(requests[0].method).toBe("POST");
+    expect(queryPairs(requests[0])).toEqual([
+      ["select", "*"],
+      ["limit", "1"],
+    ]);
+    expect(requests[0].headers["prefer"]).toBe("return=representation");
+  });
+
+  it("update and delete send their filters and ask nothing back", async () => {
+    const [cat] = await newCategory("filtrada");
+    const t = new CategoriasTable();
+    const upd = await logged(() => t.update({ data: { descripcion: "z" }, matchingRows: (q) => q.eq("id", cat.id).neq("name", "otra") }));
+    const del = await logged(() => t.delete({ matchingRows: (q) => q.eq("id", cat.id) }));
+    expect(queryPairs(upd.requests[0])).toEqual([
+      ["id", `eq.${cat.id}`],
+      ["name", "neq.otra"],
+    ]);
+    expect(queryPairs(del.requests[0])).toEqual([["id", `eq.${cat.id}`]]);
+    for (const r of [...upd.requests, ...del.requests]) expect(r.headers["prefer"]).toBeUndefined();
+  });
+});
+
+describe("results of the table operations", () => {
+  it("insert returns the created row with the columns the database filled", async () => {
+    const row = await new CategoriasTable().insert({ name: "Lácteos", descripcion: "leche" });
+    expect(row).toBeInstanceOf(CategoriasRow);
+    expect(row.id).toBeGreaterThan(0);
+    expect([row.name, row.descripcion]).toEqual(["Lácteos", "leche"]);
+    const stored = (await backend.rest("GET", `Categorias?id=eq.${row.id}`)) as unknown[];
+    expect(stored).toEqual([row.data]);
+  });
+
+  it("update and delete resolve to an empty list and change the rows", async () => {
+    const [cat] = await newCategory("cambiar");
+    const t = new CategoriasTable();
+    await expect(t.update({ data: { descripcion: "cambiada" }, matchingRows: (q) => q.eq("id", cat.id) })).resolves.toEqual([]);
+    expect(await backend.rest("GET", `Categorias?id=eq.${cat.id}&select=descripcion`)).toEqual([{ descripcion: "cambiada" }]);
+    await expect(t.delete({ matchingRows: (q) => q.eq("id", cat.id) })).resolves.toEqual([]);
+    expect(await backend.rest("GET", `Categorias?id=eq.${cat.id}`)).toEqual([]);
+  });
+
+  it("returnIds tells a write that matched rows from one that matched none", async () => {
+    const [cat] = await newCategory("ids");
+    const t = new CategoriasTable();
+    expect(await t.update({ data: { descripcion: "a" }, matchingRows: (q) => q.eq("id", cat.id), returnIds: true })).toEqual([cat.id]);
+    expect(await t.update({ data: { descripcion: "a" }, matchingRows: (q) => q.eq("id", -1), returnIds: true })).toEqual([]);
+    expect(await t.delete({ matchingRows: (q) => q.eq("id", cat.id), returnIds: true })).toEqual([cat.id]);
+    expect(await t.delete({ matchingRows: (q) => q.eq("id", cat.id), returnIds: true })).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["an update whose filter function adds nothing", () => new CategoriasTable().update({ data: { descripcion: "todas" }, matchingRows: (q) => q })],
+    ["an update whose only key is null", () => new CategoriasTable().update({ data: { descripcion: "todas" }, matchingRows: (q) => eqOrNull(q, "id", null) })],
+    ["a delete with an ordering but no filter", () => new CategoriasTable().delete({ matchingRows: (q) => q.order("id") })],
+  ])("refuses %s before sending it", async (_name, run) => {
+    const before = (await backend.rest("GET", "Categorias?select=id,descripcion&order=id")) as unknown[];
+    const since = await backend.lastSeq();
+    await expect(run()).rejects.toThrow(/Refused to (update|delete) every row of Categorias/);
+    expect(restRequests(await backend.requests(since))).toEqual([]);
+    expect(await backend.rest("GET", "Categorias?select=id,descripcion&order=id")).toEqual(before);
+  });
+
+  it("everyRow updates every row on purpose", async () => {
+    await backend.rest("POST", "configuraciones_admin", { tarifa: 1 });
+    const { requests } = await logged(() =>
+      new ConfiguracionesAdminTable().update({ data: { tarifa: 42.5 }, matchingRows: everyRow }),
+    );
+    expect(requests).toHaveLength(1);
+    const rows = await new ConfiguracionesAdminTable().queryRows({ queryFn: (q) => q });
+    expect(rows.length).toBeGreaterThanOrEqual(2);
+    expect(rows.map((r) => r.tarifa)).toEqual(rows.map(() => 42.5));
+  });
+
+  it("querySingleRow gives at most one row", async () => {
+    const one = await new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq("email", "admin@demo.local") });
+    expect(one.map((u) => u.rol)).toEqual(["Admin"]);
+    expect(await new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq("email", "nadie@demo.local") })).toEqual([]);
+    const anyOf = await new UsuariosTable().querySingleRow({ queryFn: (q) => q.order("id") });
+    expect(anyOf).toHaveLength(1);
+  });
+
+  it("a single-row lookup by a null key finds no row and sends nothing", async () => {
+    const since = await backend.lastSeq();
+    expect(await new UsuariosTable().querySingleRow({ queryFn: (q) => eqOrNull(q, "id", null) })).toEqual([]);
+    expect(restRequests(await backend.requests(since))).toEqual([]);
+    // A list read with the same null key is unfiltered.
+    const all = await new UsuariosTable().queryRows({ queryFn: (q) => eqOrNull(q, "id", null) });
+    expect(all.length).toBeGreaterThanOrEqual(6);
+  });
+
+  it("querySingleRow prints a failure and yields no row", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      await backend.fault({ method: "GET", path: "/rest/v1/Usuarios", status: 500, body: { message: "boom", code: "XX000" } });
+      const rows = await new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq("email", "admin@demo.local") });
+      expect(rows).toEqual([]);
+      expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^Error querying row: .*boom/));
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ["queryRows on an unknown column", () => new UsuariosTable().queryRows({ queryFn: (q) => q.eq("no_such_column", 1) }), /no_such_column/],
+    ["insert of an unknown column", () => new CategoriasTable().insert({ no_such_column: 1 }), /no_such_column/],
+    ["update of an unknown column", () => new CategoriasTable().update({ data: { no_such_column: 1 }, matchingRows: (q) => q.eq("id", 1) }), /no_such_column/],
+  ])("%s reaches the caller as a thrown error", async (_name, run, message) => {
+    const error = await run().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(SupabaseRequestError);
+    expect((error as SupabaseRequestError).message).toMatch(message);
+    expect((error as SupabaseRequestError).code).not.toBe("");
+  });
+
+  it("a backend failure of a write reaches the caller", async () => {
+    await backend.fault({ method: "DELETE", path: "/rest/v1/Categorias", status: 500, body: { message: "disk full", code: "53100" } });
+    await expect(new CategoriasTable().delete({ matchingRows: (q) => q.eq("id", -5) })).rejects.toMatchObject({
+      message: "disk full",
+      code: "53100",
+      status: 500,
+    });
+  });
+
+  it("orders read with the customer carry it as usuario", async () => {
+    const rows = await new OrdersTable().queryRowsWithUser({ queryFn: (q) => q.contains("proveedores", [1]).order("id") });
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r instanceof OrdersRow)).toBe(true);
+    const ids = rows.map((r) => r.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    const withCustomer = rows.find((r) => r.data["Usuarios"]);
+    expect(withCustomer?.usuario).toBeInstanceOf(UsuariosRow);
+    expect(withCustomer?.usuario?.id).toBe(withCustomer?.userId);
+    const plain = await new OrdersTable().queryRows({ queryFn: (q) => q.eq("id", ids[0]) });
+    expect(plain[0].usuario).toBeNull();
+  });
+
+  it("reads a table of 2,500 rows whole", async () => {
+    const rows = Array.from({ length: 2500 }, (_, i) => ({ name: `lote-${String(i).padStart(4, "0")}`, descripcion: "lote" }));
+    await backend.rest("POST", "Categorias", rows);
+    const { result, requests } = await logged(() =>
+      new CategoriasTable().queryRows({ queryFn: (q) => q.eq("descripcion", "lote").order("name", { ascending: true }) }),
+    );
+    expect(result.map((r) => r.name)).toEqual(rows.map((r) => r.name));
+    expect(requests.map((r) => new URLSearchParams(r.query).get("offset"))).toEqual(["0", "1000", "2000"]);
+    // The backend's cap: one plain request would have stopped at 1000 rows.
+    const capped = (await backend.rest("GET", "Categorias?descripcion=eq.lote&select=id")) as unknown[];
+    expect(capped.length).toBe(1000);
+  });
+});

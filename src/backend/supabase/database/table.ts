@@ -1,0 +1,229 @@
+// Generic accessor of one table: the five table operations every screen reads and writes with.
+import type { PostgrestFilterBuilder } from "@supabase/supabase-js";
+import { SupaQuorvane } from "../supabase";
+import { supaSerialize, type JsonObject, type SupabaseDataRow } from "./row";
+
+/** The select, update or delete builder handed to query and filter functions. */
+export type SupabaseQuery = PostgrestFilterBuilder<any, any, any, any, any, any, any>;
+export type QueryFn = (q: SupabaseQuery) => SupabaseQuery;
+export type FilterFn = (q: SupabaseQuery) => SupabaseQuery;
+
+/** Rows the backend hands out per request at most (hosted "max-rows"). */
+export const PAGE_SIZE = 1000;
+
+/** A failed request: the backend's (or the network's) message, code, details and hint. */
+export class SupabaseRequestError extends Error {
+  readonly code: string;
+  readonly details: string | null;
+  readonly hint: string | null;
+  readonly status: number;
+
+  constructor(
+    error: { message?: string; code?: string; details?: string | null; hint?: string | null },
+    status: number,
+  ) {
+    super(error.message || `Request failed with status ${status}`);
+    this.name = "SupabaseRequestError";
+    this.code = error.code ?? "";
+    this.details = error.details ?? null;
+    this.hint = error.hint ?? null;
+    this.status = status;
+  }
+}
+
+/** Builders on which `eqOrNull` skipped a null value (single-row reads then find nothing). */
+const skippedNullKey = new WeakSet<object>();
+
+/** Adds the equality only for a present value; a null value adds no filter. */
+export function eqOrNull<Q extends SupabaseQuery>(q: Q, column: string, value: unknown): Q {
+  if (value === null || value === undefined) {
+    skippedNullKey.add(q);
+    return q;
+  }
+  return q.eq(column, supaSerialize(value) as never) as Q;
+}
+
+/** Ordering by a column; descending unless ascending is asked, nulls last either way. */
+export function order<Q extends SupabaseQuery>(q: Q, column: string, ascending = false): Q {
+  return q.order(column, { ascending, nullsFirst: false }) as Q;
+}
+export const orderBy = order;
+
+/**
+ * Filter function that deliberately reaches every row of a table. `update` and `delete` refuse
+ * a request without filters; this one sends a filter that matches every row instead.
+ */
+export const everyRow: FilterFn = (q) => q;
+
+// Parameters that shape a request without narrowing the rows it touches.
+const NON_FILTER_PARAMS = new Set(["select", "columns", "on_conflict", "order", "limit", "offset"]);
+
+function requestParams(q: SupabaseQuery): URLSearchParams {
+  return (q as unknown as { url: URL }).url.searchParams;
+}
+
+function hasFilter(q: SupabaseQuery): boolean {
+  for (const key of requestParams(q).keys()) {
+    if (NON_FILTER_PARAMS.has(key)) continue;
+    if (/\.(order|limit|offset)$/.test(key)) continue;
+    return true;
+  }
+  return false;
+}
+
+const DATE_FILTERS = ["eq", "neq", "gt", "gte", "lt", "lte"] as const;
+
+/**
+ * Gives a fresh builder the layer's conventions: `order` without a direction sorts descending
+ * with nulls last, and date-time filter values go out as `supaSerialize` text, not Date#toString.
+ */
+function withConventions<Q extends SupabaseQuery>(q: Q): Q {
+  const b = q as unknown as Record<string, (...args: any[]) => unknown>;
+  const baseOrder = b.order;
+  b.order = function (this: unknown, column: string, options?: Record<string, unknown>) {
+    return baseOrder.call(this, column, {
+      ...options,
+      ascending: options?.ascending ?? false,
+      nullsFirst: options?.nullsFirst ?? false,
+    });
+  };
+  for (const name of DATE_FILTERS) {
+    const base = b[name];
+    b[name] = function (this: unknown, column: unknown, value: unknown) {
+      return base.call(this, column, supaSerialize(value));
+    };
+  }
+  return q;
+}
+
+function serializeMap(data: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(data)) out[k] = supaSerialize(v);
+  return out;
+}
+
+type Response = { data: unknown; error: { message?: string } | null; status: number };
+
+async function run(q: PromiseLike<unknown>): Promise<unknown> {
+  const res = (await q) as Response;
+  if (res.error) throw new SupabaseRequestError(res.error, res.status);
+  return res.data;
+}
+
+export type QueryRowsOptions = { queryFn: QueryFn; limit?: number };
+export type QuerySingleRowOptions = { queryFn: QueryFn };
+export type UpdateOptions = { data: JsonObject; matchingRows: FilterFn; returnIds?: boolean };
+export type DeleteOptions = { matchingRows: FilterFn; returnIds?: boolean };
+
+export abstract class SupabaseTable<T extends SupabaseDataRow> {
+  /** The table's name exactly as sent. */
+  abstract get tableName(): string;
+  /** Wraps one JSON object of the table in a new row. */
+  abstract createRow(data: JsonObject): T;
+
+  /** Column whose "is null or is not null" condition stands for "every row". */
+  protected get everyRowColumn(): string {
+    return "id";
+  }
+
+  protected from() {
+    return SupaQuorvane.client.from(this.tableName);
+  }
+
+  protected select(columns = "*"): SupabaseQuery {
+    return withConventions(this.from().select(columns) as SupabaseQuery);
+  }
+
+  /**
+   * Reads with `select` and the query function. With a limit, one request; without, the rows are
+   * read page after page until a page comes back short, so no list stops at the row cap.
+   */
+  protected async readRows(columns: string, queryFn: QueryFn, limit?: number): Promise<T[]> {
+    if (limit !== undefined && limit !== null) {
+      const data = (await run(queryFn(this.select(columns)).limit(limit))) as JsonObject[];
+      return data.map((r) => this.createRow(r));
+    }
+    const rows: T[] = [];
+    for (let offset = 0; ; offset += PAGE_SIZE) {
+      const q = queryFn(this.select(columns));
+      if (offset === 0 && requestParams(q).has("limit")) {
+        // The query function set its own limit: one request, as asked.
+        return ((await run(q)) as JsonObject[]).map((r) => this.createRow(r));
+      }
+      const page = (await run(q.range(offset, offset + PAGE_SIZE - 1))) as JsonObject[];
+      for (const r of page) rows.push(this.createRow(r));
+      if (page.length < PAGE_SIZE) return rows;
+    }
+  }
+
+  queryRows({ queryFn, limit }: QueryRowsOptions): Promise<T[]> {
+    return this.readRows("*", queryFn, limit);
+  }
+
+  /** At most one row; a failed request is printed and counts as no row. */
+  async querySingleRow({ queryFn }: QuerySingleRowOptions): Promise<T[]> {
+    try {
+      const start = this.select();
+      const q = queryFn(start);
+      // A lookup by a key that is null names no row; it must not fall back to the first row.
+      if (skippedNullKey.has(start) || skippedNullKey.has(q)) return [];
+      const data = (await run(q.limit(1).maybeSingle())) as JsonObject | null;
+      return data ? [this.createRow(data)] : [];
+    } catch (error) {
+      console.log("Error querying row: " + String(error));
+      return [];
+    }
+  }
+
+  /** Inserts one row and returns it as the database filled it. */
+  async insert(data: JsonObject): Promise<T> {
+    const created = (await run(this.from().insert(serializeMap(data)).select("*").limit(1).single())) as JsonObject | null;
+    if (!created) throw new Error(`Insert into ${this.tableName} returned no row`);
+    return this.createRow(created);
+  }
+
+  private filtered(q: SupabaseQuery, matchingRows: FilterFn, action: string): SupabaseQuery {
+    if (matchingRows === everyRow) {
+      const c = this.everyRowColumn;
+      return q.or(`${c}.is.null,${c}.not.is.null`);
+    }
+    const out = matchingRows(withConventions(q));
+    if (!hasFilter(out)) {
+      throw new Error(
+        `Refused to ${action} every row of ${this.tableName}: the filter function added no filter ` +
+          `(pass everyRow to mean every row)`,
+      );
+    }
+    return out;
+  }
+
+  private async write(q: SupabaseQuery, returnIds: boolean | undefined): Promise<T[] | number[]> {
+    if (!returnIds) {
+      await run(q);
+      return [];
+    }
+    const data = (await run(q.select("id"))) as { id: number }[];
+    return data.map((r) => r.id);
+  }
+
+  /**
+   * Updates the rows the filter function selects; resolves to an empty list, or with
+   * `returnIds` to the ids of the rows changed (empty when nothing matched).
+   */
+  update(options: UpdateOptions & { returnIds?: false }): Promise<T[]>;
+  update(options: UpdateOptions & { returnIds: true }): Promise<number[]>;
+  update({ data, matchingRows, returnIds }: UpdateOptions): Promise<T[] | number[]> {
+    return Promise.resolve().then(() =>
+      this.write(this.filtered(this.from().update(serializeMap(data)) as SupabaseQuery, matchingRows, "update"), returnIds),
+    );
+  }
+
+  /** Deletes the rows the filter function selects; like `update` in what it resolves to. */
+  delete(options: DeleteOptions & { returnIds?: false }): Promise<T[]>;
+  delete(options: DeleteOptions & { returnIds: true }): Promise<number[]>;
+  delete({ matchingRows, returnIds }: DeleteOptions): Promise<T[] | number[]> {
+    return Promise.resolve().then(() =>
+      this.write(this.filtered(this.from().delete() as SupabaseQuery, matchingRows, "delete"), returnIds),
+    );
+  }
+}

@@ -1,0 +1,98 @@
+import { type QueryFn, SupabaseTable } from "../table";
+import { type JsonObject, SupabaseDataRow } from "../row";
+import { UsuariosRow } from "./usuarios";
+
+export class OrdersTable extends SupabaseTable<OrdersRow> {
+  get tableName(): string {
+    return "Orders";
+  }
+  createRow(data: JsonObject): OrdersRow {
+    return new OrdersRow(data);
+  }
+
+  /** Orders with the customer's "Usuarios" row embedded; no limit, read whole. */
+  queryRowsWithUser({ queryFn }: { queryFn: QueryFn }): Promise<OrdersRow[]> {
+    return this.readRows("*, Usuarios(*)", queryFn);
+  }
+}
+
+export class OrdersRow extends SupabaseDataRow {
+  /** The customer, when the query embedded it under "Usuarios". */
+  readonly usuario: UsuariosRow | null;
+
+  constructor(data: JsonObject) {
+    super(data);
+    const embedded = data["Usuarios"];
+    this.usuario =
+      embedded !== null && typeof embedded === "object" && !Array.isArray(embedded)
+        ? new UsuariosRow(embedded as JsonObject)
+        : null;
+  }
+
+  get table(): OrdersTable {
+    return new OrdersTable();
+  }
+  get id(): number {
+    return this.getField("id", "int") as number;
+  }
+  get createdAt(): Date {
+    return this.getField("created_at", "DateTime") as Date;
+  }
+  get status(): string {
+    return this.getField("status", "String") as string;
+  }
+  get total(): number {
+    return this.getField("total", "double") as number;
+  }
+  get metodoPago(): string | null {
+    return this.getField("metodo_pago", "String");
+  }
+  get metodoEntrega(): string | null {
+    return this.getField("metodo_entrega", "String");
+  }
+  get cajero(): number | null {
+    return this.getField("cajero", "int");
+  }
+  get fechaEntrega(): Date | null {
+    return this.getField("fecha_entrega", "DateTime");
+  }
+  get notas(): string | null {
+    return this.getField("notas", "String");
+  }
+  get envioEuro(): number | null {
+    return this.getField("EnvioEuro", "double");
+  }
+  get totalEuro(): number | null {
+    return this.getField("totalEuro", "double");
+  }
+  get tax(): number | null {
+    return this.getField("tax", "double");
+  }
+  get envioUsd(): number | null {
+    return this.getField("envioUsd", "double");
+  }
+  get totalUsd(): number | null {
+    return this.getField("totalUsd", "double");
+  }
+  get costoEnvio(): number | null {
+    return this.getField("costo_envio", "double");
+  }
+  get moneda(): string | null {
+    return this.getField("moneda", "String");
+  }
+  get direccion(): string | null {
+    return this.getField("direccion", "String");
+  }
+  get programada(): string | null {
+    return this.getField("programada", "String");
+  }
+  get userId(): number {
+    return this.getField("user_id", "int") as number;
+  }
+  get repartidor(): number | null {
+    return this.getField("repartidor", "int");
+  }
+  get esAlimento(): boolean {
+    return this.getField("es_alimento", "bool") as boolean;
+  }
+}

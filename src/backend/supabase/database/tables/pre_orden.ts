@@ -1,0 +1,29 @@
+import { SupabaseTable } from "../table";
+import { type JsonObject, SupabaseDataRow } from "../row";
+
+export class PreOrdenTable extends SupabaseTable<PreOrdenRow> {
+  get tableName(): string {
+    return "preOrden";
+  }
+  createRow(data: JsonObject): PreOrdenRow {
+    return new PreOrdenRow(data);
+  }
+}
+
+export class PreOrdenRow extends SupabaseDataRow {
+  get table(): PreOrdenTable {
+    return new PreOrdenTable();
+  }
+  get producto(): number | null {
+    return this.getField("producto", "int");
+  }
+  get cantidad(): number | null {
+    return this.getField("cantidad", "int");
+  }
+  get precio(): number | null {
+    return this.getField("precio", "double");
+  }
+  get precioDescuento(): number | null {
+    return this.getField("precio_descuento", "double");
+  }
+}

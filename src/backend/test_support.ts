@@ -1,0 +1,97 @@
+// Shared set-up of the tests that run against the local backend (Node).
+import WebSocket from "ws";
+import { startLocalBackend } from "../../local-backend/testing";
+import { MemorySessionStorage, SupaQuorvane } from "./supabase/supabase";
+
+export type LoggedRequest = {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+};
+
+export type TestBackend = {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  storage: MemorySessionStorage;
+  close(): Promise<void>;
+  admin(path: string, init?: { method?: string; body?: unknown }): Promise<Response>;
+  /** Requests logged after `since`, oldest first. */
+  requests(since: number): Promise<LoggedRequest[]>;
+  lastSeq(): Promise<number>;
+  fault(fault: { method: string; path: string; status: number; count?: number; body?: unknown }): Promise<void>;
+  /** Direct REST call with the service-role key (set-up and inspection). */
+  rest(method: string, pathAndQuery: string, body?: unknown, prefer?: string): Promise<unknown>;
+};
+
+export const demoPassword = process.env.LOCAL_DEMO_PASSWORD || "demo1234";
+
+/** Starts an in-memory backend and initialises the app's client against it. */
+export async function startBackendAndClient(options: { accessTokenLifetimeSeconds?: number } = {}): Promise<TestBackend> {
+  const backend = await startLocalBackend({ port: 0, memory: true, test: true, ...options });
+  const storage = new MemorySessionStorage();
+  await SupaQuorvane.initialize({ url: backend.url, anonKey: backend.anonKey, realtimeTransport: WebSocket, storage });
+  const service = { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` };
+
+  const admin = (path: string, init: { method?: string; body?: unknown } = {}) =>
+    fetch(`${backend.url}${path}`, {
+      method: init.method ?? "GET",
+      headers: { ...service, "Content-Type": "application/json" },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+
+  const requests = async (since: number) => {
+    const res = await admin(`/_admin/requests?since=${since}`);
+    if (!res.ok) throw new Error(`request log: ${res.status} ${await res.text()}`);
+    return (await res.json()) as LoggedRequest[];
+  };
+
+  return {
+    url: backend.url,
+    anonKey: backend.anonKey,
+    serviceRoleKey: backend.serviceRoleKey,
+    storage,
+    close: async () => {
+      await SupaQuorvane.client.removeAllChannels();
+      await backend.close();
+    },
+    admin,
+    requests,
+    lastSeq: async () => {
+      const all = await requests(0);
+      return all.length ? all[all.length - 1].seq : 0;
+    },
+    fault: async (fault) => {
+      const res = await admin("/_admin/faults", { method: "POST", body: fault });
+      if (!res.ok) throw new Error(`fault: ${res.status} ${await res.text()}`);
+    },
+    rest: async (method, pathAndQuery, body, prefer) => {
+      const res = await fetch(`${backend.url}/rest/v1/${pathAndQuery}`, {
+        method,
+        headers: {
+          ...service,
+          "Content-Type": "application/json",
+          "Accept-Profile": "vexiloraapp",
+          "Content-Profile": "vexiloraapp",
+          ...(prefer ? { Prefer: prefer } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`${method} ${pathAndQuery}: ${res.status} ${text}`);
+      return text ? JSON.parse(text) : null;
+    },
+  };
+}
+
+/** The query string of a logged request as decoded pairs (repeated keys kept). */
+export function queryPairs(request: LoggedRequest): [string, string][] {
+  return [...new URLSearchParams(request.query).entries()];
+}
+
+export function restRequests(log: LoggedRequest[]): LoggedRequest[] {
+  return log.filter((r) => r.path.startsWith("/rest/v1/"));
+}

@@ -1,0 +1,159 @@
+// The rider dispatch sheet: hands an order of the "Proceso" tab over to an active rider.
+import { Box } from "@mui/material";
+import { useEffect, useState } from "react";
+import { OrdersTable, RepartidoresTable, type OrdersRow, type RepartidoresRow } from "../../backend/supabase/database/database";
+import { FormFieldController } from "../../quorvane/form_field_controller";
+import { RippleLoadingIndicator } from "../../quorvane/loading_indicator";
+import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
+import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
+import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
+import { showSnackBar } from "../../quorvane/snackbar";
+import { dispatchUpdateFor, DISPATCHABLE_STATUSES, INITIAL_RIDER_CHOICE, riderLabel } from "./dispatch_choice";
+import { Dropdown01OptionsModel } from "./dropdown01_options_model";
+
+const ACCENT = "#f9cf58"; // 0xFFF9CF58
+
+export const NO_RIDER_CHOSEN = "Selecciona un repartidor de la lista";
+export const DISPATCHED = "Orden despachada";
+
+export function orderNotInProcess(status: string | null): string {
+  return status === null
+    ? "La orden ya no existe: no se despachó"
+    : "La orden ya no está en proceso (" + status + "): no se despachó";
+}
+
+function activeRiders(): Promise<RepartidoresRow[]> {
+  return new RepartidoresTable().queryRows({ queryFn: (q) => q.eq("status", true) });
+}
+
+export function Dropdown01OptionsWidget({ orden, close }: { orden: OrdersRow; close: () => void }) {
+  const model = useModel(() => new Dropdown01OptionsModel());
+  const safeSetState = useSafeSetState();
+  const mounted = useMountedRef();
+  const theme = useQuorvaneTheme();
+  const [riders, setRiders] = useState<RepartidoresRow[] | null>(null);
+  // Each redraw of the sheet (after the first frame, after a choice) asks for the riders again.
+  const [draw, setDraw] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    activeRiders().then(
+      (rows) => {
+        if (current) setRiders(rows);
+      },
+      () => {
+        if (current) setRiders(null);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [draw]);
+
+  useEffect(() => {
+    setDraw((d) => d + 1);
+  }, []);
+
+  if (riders === null) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+        <RippleLoadingIndicator />
+      </Box>
+    );
+  }
+
+  if (model.dropDownValue === null) model.dropDownValue = INITIAL_RIDER_CHOICE;
+  model.dropDownValueController ??= new FormFieldController<string>(model.dropDownValue);
+  const controller = model.dropDownValueController;
+
+  const asignar = async () => {
+    const update = dispatchUpdateFor(
+      riders.map((r) => ({ id: r.id, nombre: r.nombre })),
+      model.dropDownValue,
+    );
+    if (!update) {
+      showSnackBar(NO_RIDER_CHOSEN);
+      return;
+    }
+    let ids: number[];
+    try {
+      // Only an order still in process is dispatched: one cancelled meanwhile stays cancelled.
+      ids = await new OrdersTable().update({
+        data: { status: update.status, repartidor: update.repartidor },
+        matchingRows: (q) => q.eq("id", orden.id).in("status", [...DISPATCHABLE_STATUSES]),
+        returnIds: true,
+      });
+    } catch (e) {
+      showSnackBar("Error: " + (e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    if (!ids.includes(orden.id)) {
+      const found = await new OrdersTable().querySingleRow({ queryFn: (q) => q.eq("id", orden.id) });
+      showSnackBar(orderNotInProcess(found.length > 0 ? found[0].status : null));
+      if (mounted.current) close();
+      return;
+    }
+    showSnackBar(DISPATCHED);
+    if (mounted.current) close();
+  };
+
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", pb: 3 }}>
+      <Box
+        role="dialog"
+        aria-label="Seleccionar Repartidor"
+        sx={{
+          width: 300,
+          minHeight: 200,
+          borderRadius: "16px",
+          boxShadow: "0 4px 16px rgba(0,0,0,0.25)",
+          backgroundColor: theme.secondaryBackground,
+          color: theme.primaryText,
+          p: 2,
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+          gap: 2,
+        }}
+      >
+        <Box component="h3" sx={{ m: 0, ...theme.titleMedium }}>
+          Seleccionar Repartidor
+        </Box>
+        <QuorvaneDropDown<string>
+          controller={controller}
+          options={riders.map(riderLabel)}
+          onChanged={(value) =>
+            safeSetState(() => {
+              model.dropDownValue = value;
+              setDraw((d) => d + 1);
+            })
+          }
+          width={200}
+          hintText="Select..."
+          fillColor={theme.secondaryBackground}
+          borderColor={theme.alternate}
+          textStyle={theme.bodyMedium}
+          margin={{ start: 12, end: 8 }}
+          ariaLabel="Repartidor"
+        />
+        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+          <QvButtonWidget
+            text="Asignar Orden"
+            onPressed={asignar}
+            options={{
+              height: 40,
+              color: ACCENT,
+              padding: { horizontal: 16 },
+              textStyle: theme.titleSmall.override({ color: "#ffffff" }),
+              elevation: 2,
+            }}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default Dropdown01OptionsWidget;

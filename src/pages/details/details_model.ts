@@ -1,0 +1,178 @@
+// The order details screen's model: the cached order lines and the wait for their re-read, plus
+// the pure rules of what the screen shows (money rows, chat link).
+import { QuorvaneModel } from "../../quorvane/quorvane_model";
+import {
+  DireccionesTable,
+  eqOrNull,
+  MunicipiosTable,
+  OrderDetailsTable,
+  OrdersTable,
+  ProductosTable,
+  ProveedoresTable,
+  ProvinciasTable,
+  RepartidoresTable,
+  UsuariosTable,
+  type DireccionesRow,
+  type MunicipiosRow,
+  type OrderDetailsRow,
+  type ProductosRow,
+  type ProveedoresRow,
+  type ProvinciasRow,
+  type RepartidoresRow,
+  type UsuariosRow,
+} from "../../backend/supabase/database/database";
+
+const POLL_MS = 50;
+
+export class DetailsModel extends QuorvaneModel {
+  /** The pending or finished read of the order's lines; null means "read again at the next draw". */
+  requestCompleter: Promise<OrderDetailsRow[]> | null = null;
+  private disposed = false;
+
+  override initState(): void {
+    this.disposed = false;
+  }
+
+  /**
+   * Polls until a draw has started the lines' read anew. Ends early when the screen goes away,
+   * so no poll outlives it.
+   */
+  async waitForRequestCompleted(): Promise<void> {
+    const started = Date.now();
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+      if (this.disposed) return;
+      if (this.requestCompleter !== null && Date.now() - started > 0) return;
+    }
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** The order fields the money rows depend on. */
+export type MoneyFields = {
+  moneda: string | null;
+  metodoPago: string | null;
+  total: number | null;
+  costoEnvio: number | null;
+  totalUsd: number | null;
+  envioUsd: number | null;
+  totalEuro: number | null;
+  envioEuro: number | null;
+  tax: number | null;
+};
+
+export type MoneyRow = {
+  label: "Subtotal" | "Envío" | "Tax" | "Total";
+  /** null only for an absent tax, which is shown as "0". */
+  amount: number | null;
+  /** Period decimals (the tax row) rather than comma decimals. */
+  periodDecimals: boolean;
+};
+
+const n = (v: number | null | undefined): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+/**
+ * The money rows in their fixed order. CUP rows follow `moneda`; the USD and EUR rows follow the
+ * payment service. A missing amount counts as 0, so no row ever reads NaN.
+ */
+export function moneyRows(o: MoneyFields): MoneyRow[] {
+  const cup = o.moneda === "CUP";
+  const zelle = o.metodoPago === "Zelle";
+  const tropipay = o.metodoPago === "Tropipay";
+  const rows: MoneyRow[] = [];
+  const add = (show: boolean, label: MoneyRow["label"], amount: number | null, periodDecimals = false) => {
+    if (show) rows.push({ label, amount, periodDecimals });
+  };
+  add(cup, "Subtotal", n(o.total) - n(o.costoEnvio));
+  add(zelle, "Subtotal", n(o.totalUsd) - n(o.envioUsd) - n(o.tax));
+  add(tropipay, "Subtotal", n(o.totalEuro) - n(o.envioEuro) - n(o.tax));
+  add(zelle, "Envío", n(o.envioUsd));
+  add(cup, "Envío", n(o.costoEnvio));
+  add(tropipay, "Envío", n(o.envioEuro));
+  add(!cup, "Tax", typeof o.tax === "number" && Number.isFinite(o.tax) ? o.tax : null, true);
+  add(cup, "Total", n(o.total));
+  add(zelle, "Total", n(o.totalUsd));
+  add(tropipay, "Total", n(o.totalEuro));
+  return rows;
+}
+
+/** The chat address for a phone number, or null when there is no number to contact. */
+export function chatLink(prefix: string, telefono: string | null | undefined): string | null {
+  if (typeof telefono !== "string" || telefono.trim() === "") return null;
+  return prefix + encodeURIComponent(telefono);
+}
+
+// Reads of the screen. A key that is null names no row: such a read finds nothing rather than a
+// stranger's row.
+
+const first = <T>(rows: T[]): T | null => rows[0] ?? null;
+
+export async function readCustomer(userId: number | null): Promise<UsuariosRow | null> {
+  if (userId === null) return null;
+  return first(await new UsuariosTable().querySingleRow({ queryFn: (q) => eqOrNull(q, "id", userId) }));
+}
+
+export async function readRider(riderId: number | null): Promise<RepartidoresRow | null> {
+  if (riderId === null) return null;
+  return first(await new RepartidoresTable().querySingleRow({ queryFn: (q) => q.eq("id", riderId) }));
+}
+
+/** The customer's address row matching the order's address text (first match). */
+export async function readAddress(userId: number | null, direccion: string | null): Promise<DireccionesRow | null> {
+  if (userId === null || direccion === null || direccion === "") return null;
+  return first(
+    await new DireccionesTable().queryRows({ queryFn: (q) => eqOrNull(eqOrNull(q, "user_id", userId), "address", direccion) }),
+  );
+}
+
+export async function readProvincia(id: number | null): Promise<ProvinciasRow | null> {
+  if (id === null) return null;
+  return first(await new ProvinciasTable().querySingleRow({ queryFn: (q) => q.eq("id", id) }));
+}
+
+export async function readMunicipio(id: number | null): Promise<MunicipiosRow | null> {
+  if (id === null) return null;
+  return first(await new MunicipiosTable().querySingleRow({ queryFn: (q) => q.eq("id", id) }));
+}
+
+export async function readLines(orderId: number | null): Promise<OrderDetailsRow[]> {
+  if (orderId === null) return [];
+  return new OrderDetailsTable().queryRows({ queryFn: (q) => eqOrNull(q, "order_id", orderId) });
+}
+
+export async function readProduct(productId: number | null): Promise<ProductosRow | null> {
+  if (productId === null) return null;
+  return first(await new ProductosTable().querySingleRow({ queryFn: (q) => eqOrNull(q, "id", productId) }));
+}
+
+export async function readStore(storeId: number | null): Promise<ProveedoresRow | null> {
+  if (storeId === null) return null;
+  return first(await new ProveedoresTable().querySingleRow({ queryFn: (q) => eqOrNull(q, "id", storeId) }));
+}
+
+/** Sets the order to "Cancelado"; true only when the backend reports the order as changed. */
+export async function cancelOrder(orderId: number): Promise<boolean> {
+  const ids = await new OrdersTable().update({
+    data: { status: "Cancelado" },
+    matchingRows: (q) => q.eq("id", orderId),
+    returnIds: true,
+  });
+  return ids.includes(orderId);
+}
+
+/** Marks one line of this order as not delivered; true only when that line was changed. */
+export async function markLineNotDelivered(lineId: number, orderId: number): Promise<boolean> {
+  const ids = await new OrderDetailsTable().update({
+    data: { completada: false },
+    matchingRows: (q) => q.eq("id", lineId).eq("order_id", orderId),
+    returnIds: true,
+  });
+  return ids.includes(lineId);
+}

@@ -1,0 +1,86 @@
+// Follows one backend read for a part of a screen: pending until it answers, then its value; a
+// newer read keeps the last value on screen until its own answer replaces it.
+import { useEffect, useRef, useState } from "react";
+
+export type RequestState<T> = {
+  /** "idle" when no read is asked for (its key is missing). */
+  status: "idle" | "pending" | "done" | "failed";
+  /** The latest value delivered, kept while a newer read runs. */
+  value: T | undefined;
+  hasValue: boolean;
+};
+
+/**
+ * Runs `run` whenever `key` changes (null: no read). Answers of an older read that arrive after a
+ * newer one started are dropped, and nothing happens after unmount.
+ */
+export function useRequest<T>(key: string | null, run: () => Promise<T>): RequestState<T> {
+  const [state, setState] = useState<RequestState<T>>({ status: key === null ? "idle" : "pending", value: undefined, hasValue: false });
+  const runRef = useRef(run);
+  runRef.current = run;
+  useEffect(() => {
+    if (key === null) {
+      setState({ status: "idle", value: undefined, hasValue: false });
+      return;
+    }
+    let live = true;
+    setState((s) => ({ ...s, status: "pending" }));
+    runRef.current().then(
+      (value) => {
+        if (live) setState({ status: "done", value, hasValue: true });
+      },
+      (error: unknown) => {
+        console.log(error);
+        if (live) setState((s) => ({ ...s, status: "failed" }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return state;
+}
+
+/** Follows a promise held elsewhere (a model's completer), keeping the last value while a new one runs. */
+export function usePromise<T>(promise: Promise<T> | null): RequestState<T> {
+  const [state, setState] = useState<RequestState<T>>({ status: promise ? "pending" : "idle", value: undefined, hasValue: false });
+  useEffect(() => {
+    if (!promise) return;
+    let live = true;
+    setState((s) => ({ ...s, status: "pending" }));
+    promise.then(
+      (value) => {
+        if (live) setState({ status: "done", value, hasValue: true });
+      },
+      (error: unknown) => {
+        console.log(error);
+        if (live) setState((s) => ({ ...s, status: "failed" }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return state;
+}
+
+/**
+ * What a part shows: the delivered value (also while a newer read runs), or undefined while
+ * nothing is there or the read failed (the part keeps its loading indicator).
+ */
+export function shownValue<T>(state: RequestState<T>): T | undefined {
+  if (state.status === "done") return state.value;
+  if (state.status === "pending" && state.hasValue) return state.value;
+  return undefined;
+}
+
+/** The window's width, following resizes. */
+export function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 0 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return width;
+}

@@ -1,0 +1,144 @@
+// State and requests of the order board.
+import type { OrdersRow, UsuariosRow } from "../../backend/supabase/database/database";
+import { order, OrdersTable } from "../../backend/supabase/database/database";
+import { SupaQuorvane } from "../../backend/supabase/supabase";
+import { QvAppState } from "../../app_state";
+import { QuorvaneModel } from "../../quorvane/quorvane_model";
+import { NuevoCountLedger } from "./board_feed";
+import { NUEVO, PROCESO_FILTER } from "./order_card_texts";
+import { OrdersChannelHub } from "./orders_channel";
+
+export const NEW_ORDER_SOUND = "/assets/audios/Tienes_un_pedido!.mp3";
+
+/** A request and, once it has settled, its result: what a tab list shows. */
+export class RequestCompleter<T> {
+  value: T | undefined;
+  failed = false;
+  settled = false;
+  readonly future: Promise<T>;
+
+  constructor(request: Promise<T>) {
+    this.future = request;
+    request.then(
+      (v) => {
+        this.value = v;
+        this.settled = true;
+      },
+      () => {
+        this.failed = true;
+        this.settled = true;
+      },
+    );
+  }
+}
+
+/** The board's two tabs; every change redraws the board. */
+export class TabBarController {
+  private listeners = new Set<() => void>();
+  private _index = 0;
+  constructor(readonly length: number) {}
+
+  get index(): number {
+    return this._index;
+  }
+  set index(i: number) {
+    const next = Math.max(0, Math.min(this.length - 1, i));
+    if (next === this._index) return;
+    this._index = next;
+    for (const l of [...this.listeners]) l();
+  }
+  addListener(l: () => void): void {
+    this.listeners.add(l);
+  }
+  removeListener(l: () => void): void {
+    this.listeners.delete(l);
+  }
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+export class HomePageModel extends QuorvaneModel {
+  usuarioRows: UsuariosRow[] | null = null;
+  nuevoCompleter: RequestCompleter<OrdersRow[]> | null = null;
+  procesoCompleter: RequestCompleter<OrdersRow[]> | null = null;
+  /** The lists last delivered, shown while a newer request is pending. */
+  nuevoShown: OrdersRow[] | null = null;
+  procesoShown: OrdersRow[] | null = null;
+  notifyResult: boolean | null = null;
+  soundPlayer: HTMLAudioElement | null = null;
+  tabBarController = new TabBarController(2);
+
+  override initState(): void {
+    this.tabBarController = new TabBarController(2);
+  }
+
+  override dispose(): void {
+    this.tabBarController.dispose();
+    // The board needs its player only while it is shown.
+    if (this.soundPlayer) {
+      this.soundPlayer.pause();
+      this.soundPlayer.removeAttribute("src");
+      this.soundPlayer.load();
+      this.soundPlayer = null;
+    }
+  }
+
+  /** Stops a ring still playing and plays the new-order bell from its start at full volume. */
+  ring(): void {
+    this.soundPlayer ??= new Audio();
+    const player = this.soundPlayer;
+    if (!player.paused) player.pause();
+    player.volume = 1.0;
+    player.src = NEW_ORDER_SOUND;
+    player.currentTime = 0;
+    void player.play().catch(() => undefined);
+  }
+}
+
+/** The store's orders not completed, with their customers: the board's counters. */
+export function ordersNotCompleted(storeId: number): Promise<OrdersRow[]> {
+  return new OrdersTable().queryRowsWithUser({
+    queryFn: (q) => q.neq("status", "Completado").filter("proveedores", "cs", storeFilterValue(storeId)),
+  });
+}
+
+export function nuevoOrders(storeId: number): Promise<OrdersRow[]> {
+  return new OrdersTable().queryRowsWithUser({
+    queryFn: (q) => order(q.eq("status", NUEVO).filter("proveedores", "cs", storeFilterValue(storeId)), "id"),
+  });
+}
+
+export function procesoOrders(storeId: number): Promise<OrdersRow[]> {
+  return new OrdersTable().queryRowsWithUser({
+    queryFn: (q) => order(q.or(PROCESO_FILTER).filter("proveedores", "cs", storeFilterValue(storeId)), "id"),
+  });
+}
+
+export function storeFilterValue(storeId: number): string {
+  return "{" + String(storeId) + "}";
+}
+
+/** Exact count of the store's "Nuevo" orders by a header-only request: no rows travel. */
+export async function countNuevoOrders(storeId: number): Promise<number> {
+  const { count, error } = await SupaQuorvane.instance.client
+    .schema("vexiloraapp")
+    .from("Orders")
+    .select("*", { count: "exact", head: true })
+    .eq("status", NUEVO)
+    .filter("proveedores", "cs", storeFilterValue(storeId));
+  if (error) throw new Error(error.message || "count failed");
+  if (typeof count !== "number") throw new Error("the backend sent no count");
+  return count;
+}
+
+/** The shared channels of the stores, on the app's backend client. */
+export const ordersChannels = new OrdersChannelHub(() => SupaQuorvane.instance.client);
+
+/** The last count of "Nuevo" orders, kept in the app state and shared by every board. */
+export const nuevoCountLedger = new NuevoCountLedger(
+  () => QvAppState.instance().nuevoCount,
+  (n) => {
+    QvAppState.instance().nuevoCount = n;
+  },
+);

@@ -1,0 +1,89 @@
+// The texts of the board's order cards and tab titles.
+import type { OrdersRow } from "../../backend/supabase/database/database";
+import { dateTimeFormat, DecimalType, doubleText, formatNumber, FormatType } from "../../quorvane/quorvane_util";
+
+export const NUEVO = "Nuevo";
+export const PROCESO_STATUSES = ["Procesando", "Entregando", "Asignado"] as const;
+/** The "Proceso" list's or-filter, sent exactly as written. */
+export const PROCESO_FILTER = 'status.eq."Procesando", status.eq."Entregando", status.eq."Asignado"';
+export const PENDIENTE_STATUSES = ["Pendiente de Pago", "En Revision"] as const;
+
+export type BoardCounters = { nuevo: number; proceso: number; pendientes: number };
+
+/** Counters of the tab titles from the store's orders that are not completed. */
+export function boardCounters(rows: readonly OrdersRow[]): BoardCounters {
+  const c: BoardCounters = { nuevo: 0, proceso: 0, pendientes: 0 };
+  for (const r of rows) {
+    const s = r.status;
+    if (s === NUEVO) c.nuevo++;
+    // The tab lists "Entregando" and "Asignado" too, but its title counts "Procesando" only.
+    else if (s === "Procesando") c.proceso++;
+    else if ((PENDIENTE_STATUSES as readonly string[]).includes(s)) c.pendientes++;
+  }
+  return c;
+}
+
+export function nuevoTabTitle(n: number): string {
+  return "Nuevo ( " + String(n) + " )";
+}
+export function procesoTabTitle(n: number): string {
+  return "Proceso ( " + String(n) + " )";
+}
+export function pendientesLinkText(n: number): string {
+  return "Pendientes de Pago ( " + String(n) + " )";
+}
+
+export function orderNumberText(id: number): string {
+  return formatNumber(id, FormatType.custom, { format: "0000", currency: "#" });
+}
+
+export function customerName(row: OrdersRow): string {
+  const name = row.usuario?.name;
+  return name ? name : "name";
+}
+
+export function deliveryDateText(row: OrdersRow): string {
+  const fecha = row.fechaEntrega;
+  return fecha ? dateTimeFormat("d/M/y", fecha) : "N/A";
+}
+
+export function isProgramada(row: OrdersRow): boolean {
+  return row.programada === "Programada";
+}
+
+export function paymentMethodText(row: OrdersRow): string {
+  const m = row.metodoPago;
+  return m ? m : "metodo";
+}
+
+export function statusText(row: OrdersRow): string {
+  const s = row.data["status"];
+  return typeof s === "string" && s !== "" ? s : "Status";
+}
+
+/** The amount that goes with the order's currency: USD and EUR have columns of their own. */
+export function cardAmount(row: OrdersRow): number | null {
+  const moneda = row.moneda;
+  const key = moneda === "USD" ? "totalUsd" : moneda === "EUR" ? "totalEuro" : "total";
+  const value = row.getField(key, "double");
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/** Orders entered at the counter carry no currency; their `total` is in CUP. */
+function currencyCode(row: OrdersRow): string {
+  const moneda = row.moneda;
+  return moneda ? moneda : "CUP";
+}
+
+/** "Nuevo" cards: "USD $1,500.00"; a missing amount reads 0. */
+export function nuevoAmountText(row: OrdersRow): string {
+  const amount = cardAmount(row);
+  const text = amount === null ? "0" : formatNumber(amount, FormatType.decimal, { decimalType: DecimalType.periodDecimal, currency: "$" });
+  return currencyCode(row) + " " + text;
+}
+
+/** "Proceso" cards: "CUP 1500.0"; a missing amount reads 0. */
+export function procesoAmountText(row: OrdersRow): string {
+  const amount = cardAmount(row);
+  return currencyCode(row) + " " + (amount === null ? "0" : doubleText(amount));
+}

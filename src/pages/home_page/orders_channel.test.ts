@@ -1,0 +1,133 @@
+// @vitest-environment node
+// The shared store channel against the local backend's real realtime service.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { startLocalBackend } from "../../../local-backend/testing";
+import { OrdersChannelHub, type OrdersChange, type OrdersListener } from "./orders_channel";
+
+type Backend = Awaited<ReturnType<typeof startLocalBackend>>;
+
+let backend: Backend;
+let service: SupabaseClient<any, "vexiloraapp">;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, memory: true, test: true });
+  service = createClient(backend.url, backend.serviceRoleKey, {
+    db: { schema: "vexiloraapp" },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  }) as SupabaseClient<any, "vexiloraapp">;
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+async function admin(path: string) {
+  const res = await fetch(`${backend.url}/_admin/${path}`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${backend.serviceRoleKey}`, apikey: backend.serviceRoleKey },
+  });
+  expect(res.ok).toBe(true);
+}
+
+beforeEach(async () => {
+  await admin("reset");
+});
+
+/** The app's side: a client of its own (the service key stands in for a signed-in token). */
+function appClient() {
+  return createClient(backend.url, backend.serviceRoleKey, {
+    db: { schema: "vexiloraapp" },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never, heartbeatIntervalMs: 5000 },
+  });
+}
+
+function recorder() {
+  const changes: OrdersChange[] = [];
+  const joins: boolean[] = [];
+  const listener: OrdersListener = {
+    onChange: (c) => changes.push(c),
+    onJoined: (rejoin) => joins.push(rejoin),
+  };
+  return { changes, joins, listener, ids: () => changes.map((c) => (c.new as { id?: number }).id) };
+}
+
+async function until(check: () => boolean, what: string, ms = 8000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("gave up waiting for " + what);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+async function insertOrder(store: number): Promise<number> {
+  const { data, error } = await service.from("Orders").insert({ status: "Nuevo", proveedores: [store], total: 1 }).select("id").single();
+  if (error) throw error;
+  return data.id as number;
+}
+
+describe("shared orders channel", () => {
+  it("gives every board of a store each change, and one leaving silences no other", async () => {
+    const client = appClient();
+    const hub = new OrdersChannelHub(() => client);
+    const a = recorder();
+    const b = recorder();
+    const releaseA = hub.join(1, a.listener);
+    const releaseB = hub.join(1, b.listener);
+    expect(hub.listenerCount(1)).toBe(2);
+    await until(() => a.joins.length > 0 && b.joins.length > 0, "the join");
+    expect([a.joins, b.joins]).toEqual([[false], [false]]);
+    expect(client.getChannels().map((c) => c.topic)).toEqual(["realtime:orders-realtime-1"]);
+
+    const first = await insertOrder(1);
+    await until(() => a.ids().includes(first) && b.ids().includes(first), "the first insert");
+
+    releaseA();
+    expect(hub.listenerCount(1)).toBe(1);
+    const second = await insertOrder(1);
+    await until(() => b.ids().includes(second), "the second insert");
+    expect(a.ids()).not.toContain(second);
+
+    releaseB();
+    expect(hub.listenerCount(1)).toBe(0);
+    await until(() => client.getChannels().length === 0, "the channel's removal");
+    await client.removeAllChannels();
+  });
+
+  it("a board that joins while the last one's channel is still leaving gets a live channel", async () => {
+    const client = appClient();
+    const hub = new OrdersChannelHub(() => client);
+    const a = recorder();
+    const releaseA = hub.join(3, a.listener);
+    await until(() => a.joins.length > 0, "the first join");
+    releaseA();
+    const b = recorder();
+    hub.join(3, b.listener);
+    await until(() => b.joins.length > 0, "the second join");
+    const id = await insertOrder(3);
+    await until(() => b.ids().includes(id), "the insert");
+    await client.removeAllChannels();
+  });
+
+  it("reports a re-join after a dropped connection to every listener", async () => {
+    const client = appClient();
+    const hub = new OrdersChannelHub(() => client);
+    const a = recorder();
+    const b = recorder();
+    hub.join(1, a.listener);
+    hub.join(1, b.listener);
+    await until(() => a.joins.length === 1 && b.joins.length === 1, "the join");
+    await admin("realtime/drop");
+    await until(() => a.joins.length === 2 && b.joins.length === 2, "the re-join");
+    expect([a.joins, b.joins]).toEqual([
+      [false, true],
+      [false, true],
+    ]);
+    const id = await insertOrder(1);
+    await until(() => a.ids().includes(id) && b.ids().includes(id), "the insert after the re-join");
+    await client.removeAllChannels();
+  });
+});

@@ -1,0 +1,141 @@
+// The order card of both history screens, and the page frame they share.
+import { ArrowBack } from "@mui/icons-material";
+import { Box, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import type { OrdersRow } from "../../backend/supabase/database/database";
+import { CenteredLoading } from "../../quorvane/loading_indicator";
+import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
+import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ParamType, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
+import { dateTimeFormat, DecimalType, formatNumber, FormatType, unfocus, valueOrDefault } from "../../quorvane/quorvane_util";
+
+const SUCCESS = "#249689";
+const ERROR = "#ff5963";
+
+export function OrderHistoryCard({ row }: { row: OrdersRow }) {
+  const theme = useQuorvaneTheme();
+  const nav = useNavigator();
+  const status = (row.status as string | null) ?? "";
+  const chipColor = status === "Completado" ? SUCCESS : ERROR;
+  const open = () =>
+    nav.pushNamed("details", { queryParameters: withoutNulls({ orden: serializeParam(row, ParamType.SupabaseRow) }) });
+  return (
+    <Box sx={{ px: 2, width: "100%", boxSizing: "border-box" }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        data-testid="history-order-card"
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" || e.key === " ") open();
+        }}
+        sx={{
+          width: "100%",
+          maxWidth: 570,
+          boxSizing: "border-box",
+          backgroundColor: theme.secondaryBackground,
+          border: `2px solid ${theme.alternate}`,
+          borderRadius: "8px",
+          px: 2,
+          py: "12px",
+          display: "flex",
+          justifyContent: "space-between",
+          alignItems: "flex-start",
+          cursor: "pointer",
+          WebkitTapHighlightColor: "transparent",
+        }}
+      >
+        <Box sx={{ mr: "12px", minWidth: 0 }}>
+          <Typography sx={{ ...theme.bodyLarge.css }}>
+            {"Order #: "}
+            <Box component="span" sx={{ color: "#f9cf58", fontWeight: 700 }}>
+              {formatNumber(row.id, FormatType.custom, { format: "0000" })}
+            </Box>
+          </Typography>
+          <Typography sx={{ ...theme.labelMedium.css, mt: "4px" }}>{dateTimeFormat("yMMMd", row.createdAt ?? null)}</Typography>
+          <Box
+            sx={{
+              mt: "12px",
+              height: 32,
+              display: "inline-flex",
+              alignItems: "center",
+              backgroundColor: theme.primaryBackground,
+              border: `2px solid ${theme.alternate}`,
+              borderRadius: "12px",
+              px: "7px",
+              boxSizing: "border-box",
+            }}
+          >
+            <Typography sx={{ ...theme.bodyMedium.css }}>{valueOrDefault(row.metodoPago, "metodo")}</Typography>
+          </Box>
+        </Box>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", flex: "none" }}>
+          <Typography sx={{ ...theme.headlineSmall.override({ color: theme.primaryText, fontSize: 24, fontWeight: 600 }).css }}>
+            {formatNumber(row.total ?? 0, FormatType.decimal, { decimalType: DecimalType.periodDecimal, currency: "$" })}
+          </Typography>
+          <Box
+            data-testid="history-status-chip"
+            data-color={chipColor}
+            sx={{
+              mt: "12px",
+              height: 32,
+              display: "inline-flex",
+              alignItems: "center",
+              backgroundColor: chipColor,
+              border: `2px solid ${chipColor}`,
+              borderRadius: "12px",
+              px: "12px",
+              boxSizing: "border-box",
+            }}
+          >
+            <Typography sx={{ ...theme.bodyMedium.override({ color: theme.primaryText }).css }}>{valueOrDefault(status, "Status")}</Typography>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export type OrderHistoryPageProps = {
+  /** Null until the first list is there: the page shows its loading indicator. */
+  orders: OrdersRow[] | null;
+  subtitle: string;
+  /** The order history's date button. */
+  dateButton?: ReactNode;
+};
+
+export function OrderHistoryPage({ orders, subtitle, dateButton }: OrderHistoryPageProps) {
+  const theme = useQuorvaneTheme();
+  const nav = useNavigator();
+  if (orders === null) return <CenteredLoading fullScreen background={theme.secondaryBackground} />;
+  return (
+    <Box
+      sx={{ minHeight: "100dvh", backgroundColor: theme.secondaryBackground, display: "flex", flexDirection: "column" }}
+      onClick={(e) => {
+        if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) unfocus();
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", height: 56, px: 0.5 }}>
+        <QuorvaneIconButton
+          icon={<ArrowBack sx={{ fontSize: 30, color: theme.secondaryText }} />}
+          onPressed={() => nav.pop()}
+          borderRadius={30}
+          buttonSize={60}
+          borderColor="transparent"
+          borderWidth={1}
+          ariaLabel="Atrás"
+        />
+      </Box>
+      <Typography component="h1" sx={{ ...theme.headlineMedium.css, px: 3 }}>
+        Historial de Ordenes
+      </Typography>
+      <Typography sx={{ ...theme.labelMedium.css, px: 3, mt: "4px" }}>{subtitle}</Typography>
+      {dateButton ? <Box sx={{ display: "flex", justifyContent: "flex-end", px: "20px", mt: "5px" }}>{dateButton}</Box> : null}
+      <Box data-testid="history-orders" sx={{ display: "flex", flexDirection: "column", gap: "10px", mt: "12px", mb: 3, flex: 1 }}>
+        {orders.map((row) => (
+          <OrderHistoryCard key={row.id} row={row} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

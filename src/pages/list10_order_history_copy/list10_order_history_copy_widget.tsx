@@ -1,0 +1,22 @@
+// The orders one cashier entered on one day (opened from the dashboard's cashier cards).
+import { useEffect } from "react";
+import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
+import { dateTimeFormat } from "../../quorvane/quorvane_util";
+import { shownValue, useRequest } from "../details/use_request";
+import { loadCashierOrders } from "../list10_order_history/list10_order_history_model";
+import { OrderHistoryPage } from "../list10_order_history/order_history_card";
+import { List10OrderHistoryCopyModel } from "./list10_order_history_copy_model";
+
+export function List10OrderHistoryCopyWidget({ fecha, cajero }: { fecha: Date | null; cajero: number | null }) {
+  useModel(() => new List10OrderHistoryCopyModel());
+  const safeSetState = useSafeSetState();
+  useEffect(() => {
+    safeSetState();
+  }, [safeSetState]);
+
+  const key = fecha === null || cajero === null ? null : `cashier:${cajero}:${fecha.getTime()}`;
+  const ordersReq = useRequest(key, () => loadCashierOrders(fecha, cajero));
+  const orders = key === null ? [] : ordersReq.status === "failed" ? undefined : shownValue(ordersReq);
+
+  return <OrderHistoryPage orders={orders ?? null} subtitle={`Ordenes de  del dia ${dateTimeFormat("d/M/y", fecha)}`} />;
+}

@@ -1,0 +1,27 @@
+// The pending-payment list: the store's orders waiting for their payment, read once per visit.
+import { QuorvaneModel } from "../../quorvane/quorvane_model";
+import { OrdersTable, UsuariosTable, eqOrNull, type OrdersRow, type UsuariosRow } from "../../backend/supabase/database/database";
+import { staffLookup } from "../../auth/supabase_auth/auth_util";
+
+export class OrdenesPendientesModel extends QuorvaneModel {}
+
+/** The signed-in staff member's store orders in "En Revision" or "Pendiente de Pago", newest first. */
+export async function loadPendingOrders(): Promise<OrdersRow[]> {
+  const staff = await staffLookup();
+  const tienda = staff[0]?.tienda ?? null;
+  if (tienda === null) return [];
+  return new OrdersTable().queryRows({
+    queryFn: (q) =>
+      q
+        .or('status.eq."En Revision", status.eq."Pendiente de Pago"')
+        .filter("proveedores", "cs", `{${tienda}}`)
+        .order("id", { ascending: false, nullsFirst: false }),
+  });
+}
+
+/** A card's customer; an order without one shows none and reads nothing. */
+export async function readCardCustomer(userId: number | null): Promise<UsuariosRow | null> {
+  if (userId === null) return null;
+  const rows = await new UsuariosTable().querySingleRow({ queryFn: (q) => eqOrNull(q, "id", userId) });
+  return rows[0] ?? null;
+}

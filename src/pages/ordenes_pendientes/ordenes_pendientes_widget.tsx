@@ -1,0 +1,141 @@
+// The list of the store's orders that wait for their payment; each card opens the order details.
+import { ArrowBack, DeliveryDining, LocalPizza, Store } from "@mui/icons-material";
+import { Box, Card, CardActionArea, CircularProgress, IconButton, keyframes, Typography } from "@mui/material";
+import { useEffect, useRef } from "react";
+import type { OrdersRow } from "../../backend/supabase/database/database";
+import { RippleLoadingIndicator } from "../../quorvane/loading_indicator";
+import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
+import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ParamType, safePop, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
+import { dateTimeFormat, DecimalType, formatNumber, FormatType, maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
+import { shownValue, usePromise, useRequest } from "../details/use_request";
+import { loadPendingOrders, OrdenesPendientesModel, readCardCustomer } from "./ordenes_pendientes_model";
+
+const ACCENT = "#f9cf58";
+
+// 4 shakes a second over 1000 ms: up to 0.262 rad, 5 px sideways and 2 px up and down.
+const shake = keyframes`
+  0%, 100% { transform: translate(0, 0) rotate(0rad); }
+  12.5% { transform: translate(5px, -2px) rotate(0.262rad); }
+  37.5% { transform: translate(-5px, 2px) rotate(-0.262rad); }
+  62.5% { transform: translate(5px, -2px) rotate(0.262rad); }
+  87.5% { transform: translate(-5px, 2px) rotate(-0.262rad); }
+`;
+
+export function OrdenesPendientesWidget() {
+  useModel(() => new OrdenesPendientesModel());
+  const safeSetState = useSafeSetState();
+  const theme = useQuorvaneTheme();
+  const nav = useNavigator();
+  // Read once for the life of the screen; redraws never read it again.
+  const ordersFuture = useRef<Promise<OrdersRow[]> | null>(null);
+  if (ordersFuture.current === null) {
+    ordersFuture.current = loadPendingOrders();
+    // A failure leaves the progress indicator; it is followed below.
+    ordersFuture.current.catch(() => {});
+  }
+  const orders = usePromise(ordersFuture.current);
+  useEffect(() => {
+    safeSetState();
+  }, [safeSetState]);
+  const list = shownValue(orders);
+
+  const open = (row: OrdersRow) =>
+    nav.pushNamed("details", { queryParameters: withoutNulls({ orden: serializeParam(row, ParamType.SupabaseRow) }) });
+
+  return (
+    <Box sx={{ minHeight: "100dvh", backgroundColor: theme.primaryBackground, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1 }}>
+        <IconButton aria-label="Atrás" onClick={() => safePop(nav)}>
+          <ArrowBack sx={{ color: theme.primaryText }} />
+        </IconButton>
+        <Typography component="h1" sx={{ ...theme.titleMedium.css }}>
+          Ordenes Pendientes de Pago
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+        {list === undefined ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress sx={{ color: ACCENT }} aria-label="Cargando" />
+          </Box>
+        ) : list.length === 0 ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
+            <img src="/assets/images/empty_list.png" alt="Sin ordenes" style={{ maxWidth: "100%", maxHeight: "70vh", objectFit: "contain" }} />
+          </Box>
+        ) : (
+          <Box data-testid="pending-orders" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "10px", pb: 2, overflowY: "auto" }}>
+            {list.map((row) => (
+              <PendingOrderEntry key={row.id} row={row} onOpen={() => open(row)} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function PendingOrderEntry({ row, onOpen }: { row: OrdersRow; onOpen: () => void }) {
+  const theme = useQuorvaneTheme();
+  const userId = row.userId ?? null;
+  const customerReq = useRequest(userId === null ? null : `customer:${userId}`, () => readCardCustomer(userId));
+  const customer = userId === null ? null : customerReq.status === "failed" ? null : shownValue(customerReq);
+  if (customer === undefined) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", width: "90%" }}>
+        <RippleLoadingIndicator />
+      </Box>
+    );
+  }
+  const total = row.total ?? null;
+  return (
+    <Card
+      elevation={3}
+      data-testid="pending-order-card"
+      sx={{ width: "90%", borderRadius: "12px", backgroundColor: theme.secondaryBackground, flex: "none" }}
+    >
+      <CardActionArea onClick={onOpen} sx={{ p: 1.5 }}>
+        <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 1 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
+            {row.metodoEntrega === "Domicilio" ? (
+              <DeliveryDining sx={{ color: theme.primaryText }} aria-label="Domicilio" />
+            ) : row.metodoEntrega === "Recogida" ? (
+              <Store sx={{ color: theme.primaryText }} aria-label="Recogida" />
+            ) : null}
+            <Box sx={{ minWidth: 0 }}>
+              <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+                <Typography sx={{ ...theme.titleMedium.css }}>
+                  {formatNumber(row.id, FormatType.custom, { format: "0000", currency: "#" })}
+                </Typography>
+                {row.esAlimento === true ? (
+                  <LocalPizza
+                    aria-label="Alimento"
+                    sx={{ color: "rgb(232, 4, 17)", animation: `${shake} 1000ms ease-in-out infinite` }}
+                  />
+                ) : null}
+              </Box>
+              <Typography sx={{ ...theme.bodyMedium.css }}>
+                {maybeHandleOverflow(valueOrDefault(customer?.name, "name"), 15, "…")}
+              </Typography>
+              <Typography sx={{ ...theme.bodySmall.css }}>
+                {row.fechaEntrega ? dateTimeFormat("d/M/y", row.fechaEntrega) : "N/A"}
+                {row.programada === "Programada" ? (
+                  <Box component="span" sx={{ ml: 1, color: theme.tertiary, fontWeight: 600 }}>
+                    Programada
+                  </Box>
+                ) : null}
+              </Typography>
+            </Box>
+          </Box>
+          <Box sx={{ textAlign: "end", flex: "none" }}>
+            {total !== null ? (
+              <Typography sx={{ ...theme.titleMedium.css }}>
+                {formatNumber(total, FormatType.decimal, { decimalType: DecimalType.commaDecimal, currency: "CUP " })}
+              </Typography>
+            ) : null}
+            <Typography sx={{ ...theme.bodySmall.css, fontStyle: "italic" }}>{valueOrDefault(row.metodoPago, "metodo")}</Typography>
+          </Box>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

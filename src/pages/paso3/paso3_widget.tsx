@@ -1,0 +1,8 @@
+// Placeholder until this screen is built: shows its route name so the route can be reached.
+export function Paso3Widget(_props: { order: unknown; precioenvio: number }) {
+  return (
+    <div style={{ padding: 24, fontFamily: "Inter, sans-serif" }}>
+      <h1 style={{ fontSize: 20 }}>Paso3</h1>
+    </div>
+  );
+}

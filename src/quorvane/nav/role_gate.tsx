@@ -1,0 +1,92 @@
+// The order board's role gate, run for every signed-in route but the login screen: only
+// "Super Admin", "Admin" and "Proveedor" stay signed in; anyone else is signed out and sent to "Login6".
+import { useEffect, useState, type ReactNode } from "react";
+import { QvAppState } from "../../app_state";
+import type { UsuariosRow } from "../../backend/supabase/database/database";
+import { authManager, currentUserUid, staffLookup } from "../../auth/supabase_auth/auth_util";
+import { CenteredLoading } from "../loading_indicator";
+import { appNavigator, goNamedAuth, type QvNavigator } from "./nav";
+
+export const ADMITTED_ROLES: readonly string[] = ["Proveedor", "Admin", "Super Admin"];
+
+export function isAdmittedRole(rol: string | null | undefined): boolean {
+  return typeof rol === "string" && ADMITTED_ROLES.includes(rol);
+}
+
+/** The auth user whose staff row last passed the gate (pages pushed later need no new lookup). */
+let admittedUid: string | null = null;
+
+export function forgetAdmittedUser(): void {
+  admittedUid = null;
+}
+
+/**
+ * The gate on the staff lookup's rows: stores the first row's id as `user` (before the test,
+ * as the board does), then admits or signs out. Resolves true when admitted.
+ */
+export async function applyRoleGate(rows: readonly UsuariosRow[], isMounted: () => boolean, nav: QvNavigator = appNavigator): Promise<boolean> {
+  const staff = rows[0];
+  if (staff) QvAppState.instance().user = staff.id;
+  if (staff && isAdmittedRole(staff.getField("rol", "String"))) {
+    admittedUid = staff.getField("uuid", "String");
+    return true;
+  }
+  admittedUid = null;
+  nav.prepareAuthEvent();
+  await authManager.signOut();
+  nav.clearRedirectLocation();
+  goNamedAuth(nav, "Login6", isMounted());
+  return false;
+}
+
+/** Staff lookup, then the gate. */
+export async function runRoleGate(isMounted: () => boolean, nav: QvNavigator = appNavigator): Promise<boolean> {
+  const rows = await staffLookup();
+  return applyRoleGate(rows, isMounted, nav);
+}
+
+// Pages restored together (a reload of a deep stack) share one lookup.
+let inFlight: { uid: string; result: Promise<boolean>; mounted: Set<() => boolean> } | null = null;
+
+function sharedRoleGate(uid: string, isMounted: () => boolean): Promise<boolean> {
+  if (inFlight && inFlight.uid === uid) {
+    inFlight.mounted.add(isMounted);
+    return inFlight.result;
+  }
+  const mounted = new Set([isMounted]);
+  const result = runRoleGate(() => [...mounted].some((m) => m())).finally(() => {
+    if (inFlight?.result === result) inFlight = null;
+  });
+  inFlight = { uid, result, mounted };
+  return result;
+}
+
+export type RoleGateStatus = "checking" | "admitted" | "rejected";
+
+/** Runs the gate once for the calling page (no lookup when this user already passed it). */
+export function useRoleGate(): RoleGateStatus {
+  const uid = currentUserUid();
+  const [status, setStatus] = useState<RoleGateStatus>(() => (uid !== "" && uid === admittedUid ? "admitted" : "checking"));
+  useEffect(() => {
+    if (status !== "checking") return;
+    let mounted = true;
+    sharedRoleGate(uid, () => mounted).then(
+      (ok) => {
+        if (mounted) setStatus(ok ? "admitted" : "rejected");
+      },
+      // A failed lookup leaves the page loading, as the board's does.
+      (error) => console.log(`Role gate: staff lookup failed: ${error}`),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [status, uid]);
+  return status;
+}
+
+/** Shows the page once its user has passed the gate; a loading indicator until then. */
+export function RoleGate({ children }: { children: ReactNode }) {
+  const status = useRoleGate();
+  if (status === "admitted") return <>{children}</>;
+  return <CenteredLoading fullScreen />;
+}

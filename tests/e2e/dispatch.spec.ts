@@ -1,0 +1,110 @@
+// The rider dispatch sheet, opened from a "Proceso" card of the board.
+import { expect, test, type Page } from "@playwright/test";
+import { injectFault, resetBackend, serviceClient, signIn } from "./support";
+
+async function insertProcesando(fields: Record<string, unknown> = {}): Promise<number> {
+  const sb = await serviceClient();
+  const { data, error } = await sb
+    .from("Orders")
+    .insert({ status: "Procesando", proveedores: [1], metodo_entrega: "Domicilio", moneda: "CUP", total: 420, ...fields })
+    .select("id")
+    .single();
+  if (error) throw error;
+  return data!.id as number;
+}
+
+async function orderRow(id: number) {
+  const sb = await serviceClient();
+  const { data, error } = await sb.from("Orders").select("status, repartidor").eq("id", id).single();
+  if (error) throw error;
+  return data as { status: string; repartidor: number | null };
+}
+
+async function activeRider(filter: (name: string) => boolean) {
+  const sb = await serviceClient();
+  const { data, error } = await sb.from("repartidores").select("id, nombre").eq("status", true).order("id");
+  if (error) throw error;
+  const rider = (data as { id: number; nombre: string | null }[]).find((r) => r.nombre !== null && filter(r.nombre));
+  if (!rider) throw new Error("the seed has no such active rider");
+  return rider as { id: number; nombre: string };
+}
+
+async function openSheet(page: Page, id: number) {
+  await signIn(page);
+  await page.getByRole("tab", { name: /^Proceso \( \d+ \)$/ }).click();
+  const card = page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
+  await card.getByRole("button", { name: "Despachar" }).click();
+  await expect(page.getByText("Seleccionar Repartidor")).toBeVisible();
+}
+
+async function choose(page: Page, name: string) {
+  await page.getByRole("combobox", { name: "Repartidor" }).click();
+  await page.getByRole("option", { name, exact: true }).first().click();
+}
+
+const sheet = (page: Page) => page.getByRole("dialog", { name: "Seleccionar Repartidor" });
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test.describe("dispatching", () => {
+  const cases = [
+    { label: "a rider assigns the order to that rider", rider: (n: string) => n !== "Entrega Cliente" && n !== "", status: "Asignado" },
+    { label: '"Entrega Cliente" completes the order', rider: (n: string) => n === "Entrega Cliente", status: "Completado" },
+  ];
+  for (const c of cases) {
+    test(c.label, async ({ page }) => {
+      const id = await insertProcesando();
+      const rider = await activeRider(c.rider);
+      await openSheet(page, id);
+      await expect(sheet(page).getByTestId("dropdown-value")).toHaveText(/.+/);
+      await choose(page, rider.nombre);
+      await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
+      await expect(page.getByText("Orden despachada")).toBeVisible();
+      await expect(sheet(page)).toHaveCount(0);
+      expect(await orderRow(id)).toEqual({ status: c.status, repartidor: rider.id });
+    });
+  }
+});
+
+test("confirming before a listed rider is chosen writes nothing", async ({ page }) => {
+  const id = await insertProcesando({ repartidor: null });
+  await openSheet(page, id);
+  // The initial choice "Recogida Cliente" is no rider of the seed: the hint shows.
+  await expect(sheet(page).getByTestId("dropdown-value")).toHaveText("Select...");
+  await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
+  await expect(page.getByText("Selecciona un repartidor de la lista")).toBeVisible();
+  await expect(sheet(page)).toBeVisible();
+  expect(await orderRow(id)).toEqual({ status: "Procesando", repartidor: null });
+});
+
+test("an order cancelled while the sheet is open stays cancelled, and the sheet says so", async ({ page }) => {
+  const id = await insertProcesando();
+  const rider = await activeRider((n) => n !== "Entrega Cliente" && n !== "");
+  await openSheet(page, id);
+  const sb = await serviceClient();
+  await sb.from("Orders").update({ status: "Cancelado" }).eq("id", id);
+  await choose(page, rider.nombre);
+  await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
+  await expect(page.getByText("La orden ya no está en proceso (Cancelado): no se despachó")).toBeVisible();
+  await expect(page.getByText("Orden despachada")).toHaveCount(0);
+  expect(await orderRow(id)).toEqual({ status: "Cancelado", repartidor: null });
+});
+
+test("a failed update keeps the sheet open with the choice and reports the failure", async ({ page }) => {
+  const id = await insertProcesando();
+  const rider = await activeRider((n) => n !== "Entrega Cliente" && n !== "");
+  await openSheet(page, id);
+  await choose(page, rider.nombre);
+  await injectFault({ method: "PATCH", path: "/rest/v1/Orders", status: 500, body: { message: "boom", code: "XX000" } });
+  await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
+  await expect(page.getByText("Error: boom")).toBeVisible();
+  await expect(page.getByText("Orden despachada")).toHaveCount(0);
+  await expect(sheet(page).getByTestId("dropdown-value")).toHaveText(rider.nombre);
+  expect(await orderRow(id)).toEqual({ status: "Procesando", repartidor: null });
+  // The button works again: the second try goes through.
+  await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
+  await expect(page.getByText("Orden despachada")).toBeVisible();
+  expect(await orderRow(id)).toEqual({ status: "Asignado", repartidor: rider.id });
+});

@@ -1,0 +1,352 @@
+// The app shell end to end: splash, login, the signed-out and role gates, and the navigator.
+import { expect, test, type Page } from "@playwright/test";
+import { demoPassword, injectFault, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
+
+const PATHS = [
+  "homePage",
+  "details",
+  "ajustes",
+  "list05Products",
+  "dashboard",
+  "categorias",
+  "crearproducto",
+  "list10OrderHistory",
+  "crearcategoria",
+  "ordenesPendientes",
+  "paso1",
+  "paso2",
+  "paso3",
+  "inventarioP",
+  "ordenesCajero",
+  "listaMunicipios",
+  "horarioTienda",
+];
+
+type Hook = {
+  nav: {
+    pushNamed(name: string, opts?: unknown): void;
+    goNamed(name: string, opts?: unknown): void;
+    pop(): void;
+    canPop(): boolean;
+  };
+  safePop(): void;
+  stackNames(): string[];
+};
+
+const loginButton = (page: Page) => page.getByRole("button", { name: "Iniciar Sesion" });
+const emailField = (page: Page) => page.getByLabel("Email");
+const passwordField = (page: Page) => page.getByLabel("Password");
+const currentPage = (page: Page) => page.locator('[data-current="true"]');
+
+async function expectLoginScreen(page: Page) {
+  await expect(loginButton(page)).toBeVisible();
+  await expect(emailField(page)).toBeVisible();
+  await expect(passwordField(page)).toBeVisible();
+}
+
+async function withHook(page: Page) {
+  await page.addInitScript(() => {
+    (window as unknown as { __QV_E2E__: boolean }).__QV_E2E__ = true;
+  });
+}
+
+function nav(page: Page) {
+  return {
+    push: (name: string, opts?: unknown) => page.evaluate(([n, o]) => (window as unknown as { __qv: Hook }).__qv.nav.pushNamed(n as string, o), [name, opts] as const),
+    go: (name: string, opts?: unknown) => page.evaluate(([n, o]) => (window as unknown as { __qv: Hook }).__qv.nav.goNamed(n as string, o), [name, opts] as const),
+    pop: () => page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.nav.pop()),
+    safePop: () => page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.safePop()),
+    canPop: () => page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.nav.canPop()),
+    stack: () => page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.stackNames()),
+  };
+}
+
+async function signedInAsAdmin(page: Page) {
+  await signIn(page);
+  await expect(page).toHaveURL(/\/homePage$/);
+  await expect(loginButton(page)).toHaveCount(0);
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test.describe("start-up and the signed-out gate", () => {
+  test("the splash shows for the first second, then the login screen", async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __loginAt?: number; __splashSeen?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]')) w.__splashSeen = true;
+        if (w.__loginAt === undefined && document.querySelector('[data-page] input[type="email"]')) w.__loginAt = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto("/");
+    const splashLook = await page.getByTestId("splash").evaluate((el) => ({
+      background: getComputedStyle(el).backgroundColor,
+      fit: getComputedStyle(el.querySelector("img")!).objectFit,
+      src: el.querySelector("img")!.getAttribute("src"),
+    }));
+    expect(splashLook).toEqual({ background: "rgb(255, 18, 33)", fit: "contain", src: "/assets/images/logoappAdmin.png" });
+    await expectLoginScreen(page);
+    await expect(page.getByTestId("splash")).toHaveCount(0);
+    const { splashSeen, loginAt } = await page.evaluate(() => {
+      const w = window as unknown as { __loginAt: number; __splashSeen: boolean };
+      return { splashSeen: w.__splashSeen, loginAt: w.__loginAt };
+    });
+    expect(splashSeen).toBe(true);
+    // The splash is held for one second after the root app starts.
+    expect(loginAt).toBeGreaterThanOrEqual(1000);
+    const splash = await page.evaluate(async () => {
+      const img = new Image();
+      img.src = "/assets/images/logoappAdmin.png";
+      await img.decode();
+      return img.naturalWidth;
+    });
+    expect(splash).toBeGreaterThan(0);
+  });
+
+  test("every route's address shows the login screen while signed out, and keeps the address", async ({ page }) => {
+    for (const path of PATHS) {
+      await page.goto(`/${path}`);
+      await expectLoginScreen(page);
+      await expect(page).toHaveURL(new RegExp(`/${path}$`));
+    }
+    await page.goto("/login6");
+    await expectLoginScreen(page);
+  });
+
+  test("an unknown address shows what / shows, signed out and signed in", async ({ page }) => {
+    await page.goto("/no-existe/aqui");
+    await expectLoginScreen(page);
+    await expect(page).toHaveURL(/\/no-existe\/aqui$/);
+    await signIn(page);
+    await expect(page).toHaveURL(/\/homePage$/);
+    for (const address of ["/", "/otra-cosa"]) {
+      await page.goto(address);
+      await expect(currentPage(page)).toHaveAttribute("data-page", "_initialize");
+      await expect(loginButton(page)).toHaveCount(0);
+    }
+  });
+});
+
+test.describe("sign-in", () => {
+  test("a wrong password says why and keeps both texts", async ({ page }) => {
+    await signIn(page, "admin@demo.local", "incorrecta");
+    await expect(page.getByText("Error: Invalid login credentials")).toBeVisible();
+    await expect(emailField(page)).toHaveValue("admin@demo.local");
+    await expect(passwordField(page)).toHaveValue("incorrecta");
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test("a server failure says \"Error: \" and the message, and keeps the fields", async ({ page }) => {
+    await injectFault({ method: "POST", path: "/auth/v1/token", status: 500, body: { code: 500, msg: "Fallo del servidor" } });
+    await signIn(page);
+    await expect(page.getByText(/^Error: .+/)).toBeVisible();
+    await expect(emailField(page)).toHaveValue("admin@demo.local");
+    await expect(passwordField(page)).toHaveValue(demoPassword);
+  });
+
+  test("a sign-in without network says \"Error: \" and keeps the fields", async ({ page, context }) => {
+    await page.goto("/");
+    await expectLoginScreen(page);
+    await emailField(page).fill("admin@demo.local");
+    await passwordField(page).fill(demoPassword);
+    await context.setOffline(true);
+    await loginButton(page).click();
+    await expect(page.getByText(/^Error: .+/)).toBeVisible();
+    await expect(emailField(page)).toHaveValue("admin@demo.local");
+    await context.setOffline(false);
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/homePage$/);
+  });
+
+  test("a second press while the sign-in runs does nothing", async ({ page }) => {
+    await page.goto("/");
+    await expectLoginScreen(page);
+    await emailField(page).fill("admin@demo.local");
+    await passwordField(page).fill(demoPassword);
+    const since = await lastRequestSeq();
+    await loginButton(page).dblclick();
+    await expect(page).toHaveURL(/\/homePage$/);
+    const tokens = (await requestLog(since)).filter((r) => r.method === "POST" && r.path.startsWith("/auth/v1/token"));
+    expect(tokens).toHaveLength(1);
+  });
+
+  test("the eye shows and hides the password without touching the texts", async ({ page }) => {
+    await page.goto("/");
+    await passwordField(page).fill("secreto");
+    await expect(passwordField(page)).toHaveAttribute("type", "password");
+    await page.getByRole("button", { name: "Mostrar contraseña" }).click();
+    await expect(passwordField(page)).toHaveAttribute("type", "text");
+    await expect(passwordField(page)).toHaveValue("secreto");
+    await page.getByRole("button", { name: "Ocultar contraseña" }).click();
+    await expect(passwordField(page)).toHaveAttribute("type", "password");
+  });
+
+  test("a good sign-in reaches the order board; a reload keeps the session and the staff id", async ({ page }) => {
+    await signedInAsAdmin(page);
+    const db = await serviceClient();
+    const { data } = await db.from("Usuarios").select("id").eq("email", "admin@demo.local").single();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("qv_user"))).toBe(String(data!.id));
+    await page.reload();
+    await expect(page).toHaveURL(/\/homePage$/);
+    await expect(currentPage(page)).toHaveAttribute("data-page", "HomePage");
+    await expect(loginButton(page)).toHaveCount(0);
+  });
+});
+
+test.describe("role gate", () => {
+  test("a \"Cajero\" is signed out and sent to the login screen; the stored staff id goes back to 0", async ({ page }) => {
+    await signIn(page, "cajero@demo.local");
+    await expect(page).toHaveURL(/\/login6$/);
+    await expectLoginScreen(page);
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("sb-")).length)).toBe(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("qv_user"))).toBe("0");
+    await page.reload();
+    await expectLoginScreen(page);
+  });
+
+  test("any route opened by its address runs the gate", async ({ page }) => {
+    await signedInAsAdmin(page);
+    const db = await serviceClient();
+    await db.from("Usuarios").update({ rol: "Cajero" }).eq("email", "admin@demo.local");
+    await page.goto("/paso1");
+    await expect(page).toHaveURL(/\/login6$/);
+    await expectLoginScreen(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("qv_user"))).toBe("0");
+  });
+
+  test("the account without a store stays signed in and its board keeps loading", async ({ page }) => {
+    await signIn(page, "sintienda@demo.local");
+    await expect(page).toHaveURL(/\/homePage$/);
+    await expect(loginButton(page)).toHaveCount(0);
+    await expect(currentPage(page).getByRole("progressbar").first()).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/homePage$/);
+    await expect(loginButton(page)).toHaveCount(0);
+  });
+});
+
+test.describe("navigation", () => {
+  test.beforeEach(async ({ page }) => {
+    await withHook(page);
+  });
+
+  test("push, pop, go and the back button; a lower page keeps its state", async ({ page }) => {
+    await signedInAsAdmin(page);
+    const n = nav(page);
+    // The login route is a page with state of its own even while signed in.
+    await n.go("Login6");
+    await expect(page).toHaveURL(/\/login6$/);
+    await emailField(page).fill("escrito@antes.push");
+    await n.push("Ajustes");
+    await expect(page).toHaveURL(/\/ajustes$/);
+    expect(await n.stack()).toEqual(["Login6", "Ajustes"]);
+    await expect(emailField(page)).toBeHidden();
+    await n.pop();
+    await expect(page).toHaveURL(/\/login6$/);
+    await expect(emailField(page)).toHaveValue("escrito@antes.push");
+
+    await n.push("dashboard");
+    await n.push("categorias");
+    await expect(page).toHaveURL(/\/categorias$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await n.stack()).toEqual(["Login6", "dashboard"]);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login6$/);
+    await expect(emailField(page)).toHaveValue("escrito@antes.push");
+
+    await n.push("Paso1", { queryParameters: { a: "1", vacio: null } });
+    await expect(page).toHaveURL(/\/paso1\?a=1$/);
+    await n.go("HorarioTienda");
+    await expect(page).toHaveURL(/\/horarioTienda$/);
+    expect(await n.stack()).toEqual(["HorarioTienda"]);
+    expect(await n.canPop()).toBe(false);
+  });
+
+  test("a row parameter survives a reload and never appears in the address bar", async ({ page }) => {
+    await signedInAsAdmin(page);
+    const db = await serviceClient();
+    const { data: order } = await db.from("Orders").select("*").contains("proveedores", [1]).order("id").limit(1).single();
+    const text = JSON.stringify(order);
+    const history: string[] = [];
+    page.on("framenavigated", (f) => history.push(f.url()));
+    await nav(page).push("details", { queryParameters: { orden: text } });
+    await expect(page).toHaveURL(/\/details$/);
+    const number = String(order!.id).padStart(4, "0");
+    await expect(currentPage(page).getByText(new RegExp(`#${number}`)).first()).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/details$/);
+    await expect(currentPage(page).getByText(new RegExp(`#${number}`)).first()).toBeVisible();
+    expect(await nav(page).stack()).toEqual(["HomePage", "details"]);
+    for (const url of [...history, page.url()]) expect(url).not.toContain("orden");
+    // A row given in the address moves to the history state at once.
+    await page.goto(`/details?orden=${encodeURIComponent(text)}&x=1`);
+    await expect(page).toHaveURL(/\/details\?x=1$/);
+    await expect(currentPage(page).getByText(new RegExp(`#${number}`)).first()).toBeVisible();
+  });
+
+  test("safePop on the first page goes to /; with a page below it pops", async ({ page }) => {
+    await signedInAsAdmin(page);
+    await page.goto("/paso1");
+    await expect(currentPage(page)).toHaveAttribute("data-page", "Paso1");
+    const n = nav(page);
+    expect(await n.canPop()).toBe(false);
+    await n.safePop();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(currentPage(page)).toHaveAttribute("data-page", "_initialize");
+    await n.push("Ajustes");
+    await n.safePop();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await n.stack()).toEqual(["_initialize"]);
+  });
+
+  test("a slide from the right enters in 220 ms and leaves in 300 ms; a plain push is not animated", async ({ page }) => {
+    await signedInAsAdmin(page);
+    const n = nav(page);
+    const timings = (name: string) =>
+      page.evaluate((nm) => {
+        const el = document.querySelector(`[data-page="${nm}"]`);
+        return el ? el.getAnimations().map((a) => Number((a.effect as KeyframeEffect).getTiming().duration)) : null;
+      }, name);
+    await n.push("dashboard");
+    expect(await timings("dashboard")).toEqual([]);
+    await n.push("Ajustes", { extra: { __transition_info__: { hasTransition: true, transitionType: "rightToLeft", duration: 220 } } });
+    expect(await timings("Ajustes")).toEqual([220]);
+    const transformAtStart = await page.evaluate(() => {
+      const el = document.querySelector('[data-page="Ajustes"]')!;
+      const a = el.getAnimations()[0];
+      a.pause();
+      a.currentTime = 0;
+      const t = getComputedStyle(el).transform;
+      a.play();
+      return t;
+    });
+    // Entering from the right edge: translated by the full width.
+    expect(transformAtStart).not.toBe("none");
+    await n.pop();
+    expect(await timings("Ajustes")).toEqual([300]);
+    await expect(page.locator('[data-page="Ajustes"]')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test("the back button closes an open dialog before popping the page", async ({ page }) => {
+    await signedInAsAdmin(page);
+    const db = await serviceClient();
+    const { data: order } = await db.from("Orders").select("*").contains("proveedores", [1]).eq("status", "Nuevo").order("id").limit(1).single();
+    const n = nav(page);
+    await n.push("details", { queryParameters: { orden: JSON.stringify(order) } });
+    await expect(page).toHaveURL(/\/details$/);
+    await currentPage(page).getByRole("button", { name: "Cancelar" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Cancelar Orden")).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/details$/);
+    expect(await n.stack()).toEqual(["HomePage", "details"]);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/homePage$/);
+    expect(await n.stack()).toEqual(["HomePage"]);
+  });
+});
