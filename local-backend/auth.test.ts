@@ -4,6 +4,7 @@ import { jwtSecret } from "./keys.ts";
 import { startLocalBackend, type TestBackend } from "./testing.ts";
 import { DEMO_PASSWORD, client, service, signedIn } from "./test_support.ts";
 import { SEED_ACCOUNTS } from "./seed.ts";
+import { startBackend } from "./server.ts";
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -115,6 +116,71 @@ describe("sessions", () => {
     const res = await fetch(`${b.url}/rest/v1/Orders`, { headers: { apikey: b.anonKey, Authorization: `Bearer ${expired}`, "Accept-Profile": "vexiloraapp" } });
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code: "PGRST303", message: "JWT expired" });
+  });
+});
+
+describe("sign-out scopes", () => {
+  async function session(email = "proveedor@demo.local") {
+    return (await (await signedIn(b, email)).auth.getSession()).data.session!;
+  }
+  const refreshes = async (s: { refresh_token: string }) =>
+    (await authFetch("token?grant_type=refresh_token", { refresh_token: s.refresh_token })).status === 200;
+  const logout = (s: { access_token: string }, scope: string) =>
+    fetch(`${b.url}/auth/v1/logout?scope=${scope}`, {
+      method: "POST",
+      headers: { apikey: b.anonKey, Authorization: `Bearer ${s.access_token}`, "Content-Type": "application/json;charset=UTF-8", "X-Supabase-Api-Version": "2024-01-01" },
+    });
+
+  it.each([
+    ["local", [false, true, true]],
+    ["others", [true, false, false]],
+    ["global", [false, false, false]],
+  ])("scope=%s ends the right sessions of the user", async (scope, alive) => {
+    const mine = await session();
+    const other1 = await session();
+    const other2 = await session();
+    const stranger = await session("admin2@demo.local");
+    expect((await logout(mine, scope as string)).status).toBe(204);
+    expect([await refreshes(mine), await refreshes(other1), await refreshes(other2)]).toEqual(alive);
+    expect(await refreshes(stranger)).toBe(true);
+  });
+
+  it("refuses an unknown scope and ends no session", async () => {
+    const mine = await session();
+    const other = await session();
+    const res = await logout(mine, "everything");
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: "validation_failed", message: 'Unsupported logout scope "everything"' });
+    expect([await refreshes(mine), await refreshes(other)]).toEqual([true, true]);
+  });
+});
+
+describe("refresh token reuse", () => {
+  it("ends the session's tokens when a rotated token comes back after the grace period", async () => {
+    const own = await startBackend({ port: 0, quiet: true });
+    try {
+      const c = client(own);
+      const signIn = await c.auth.signInWithPassword({ email: "admin@demo.local", password: DEMO_PASSWORD });
+      const first = signIn.data.session!;
+      const second = (await c.auth.refreshSession()).data.session!;
+      expect(second.refresh_token).not.toBe(first.refresh_token);
+      // As if the grace period for the rotated token had passed.
+      await own.ctx.db.query(`update auth.refresh_tokens set revoked_at = now() - interval '1 minute' where token = $1`, [first.refresh_token]);
+      const post = (rt: string) => fetch(`${own.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: "POST",
+        headers: { apikey: own.anonKey, Authorization: `Bearer ${own.anonKey}`, "Content-Type": "application/json;charset=UTF-8", "X-Supabase-Api-Version": "2024-01-01" },
+        body: JSON.stringify({ refresh_token: rt }),
+      });
+      const reused = await post(first.refresh_token);
+      expect(reused.status).toBe(400);
+      expect(await reused.json()).toMatchObject({ code: "refresh_token_already_used", message: "Invalid Refresh Token: Already Used" });
+      // The current token of that session is no good any more either.
+      const current = await post(second.refresh_token);
+      expect(current.status).toBe(400);
+      expect((await current.json()).code).toBe("refresh_token_already_used");
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -181,7 +181,11 @@ async function refreshGrant(ctx: Context, req: IncomingMessage, res: ServerRespo
     if (!session.rows.length) return { error: ["session_not_found", "Invalid Refresh Token: No Valid Session Found"] };
     let token: string;
     if (row.revoked) {
-      if (!row.recent) return { error: ["refresh_token_already_used", "Invalid Refresh Token: Already Used"] };
+      if (!row.recent) {
+        // A rotated token presented late may be a stolen copy: the whole session's tokens go.
+        await tx.query(`update auth.refresh_tokens set revoked = true, revoked_at = coalesce(revoked_at, now()) where session_id = $1`, [row.session_id]);
+        return { error: ["refresh_token_already_used", "Invalid Refresh Token: Already Used"] };
+      }
       const active = await tx.query<{ token: string }>(
         `select token from auth.refresh_tokens where session_id = $1 and not revoked order by id desc limit 1`,
         [row.session_id],
@@ -234,6 +238,9 @@ async function logout(ctx: Context, req: IncomingMessage, res: ServerResponse, u
   const user = await userFromToken(ctx, req, res);
   if (!user) return;
   const scope = url.searchParams.get("scope") ?? "global";
+  // An unknown scope must not fall through to ending every session of the user.
+  if (!["global", "local", "others"].includes(scope))
+    return authError(req, res, 400, "validation_failed", `Unsupported logout scope "${scope}"`);
   if (scope === "local") await ctx.db.query(`delete from auth.sessions where id = $1`, [user.session_id]);
   else if (scope === "others") await ctx.db.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [user.id, user.session_id]);
   else await ctx.db.query(`delete from auth.sessions where user_id = $1`, [user.id]);

@@ -144,6 +144,21 @@ describe("realtime protocol 2.0.0", () => {
 });
 
 describe("realtime through supabase-js", () => {
+  it("gives a service-role client's first channel the changes, though its join carries no token", async () => {
+    const svc = service(b);
+    const events: any[] = [];
+    const statuses: string[] = [];
+    const channel = svc
+      .channel("orders-service")
+      .on("postgres_changes" as any, { event: "UPDATE", schema: "vexiloraapp", table: "Orders" }, (p: any) => events.push(p))
+      .subscribe((st) => statuses.push(st));
+    await until("subscribed", () => statuses.includes("SUBSCRIBED"));
+    await svc.from("Orders").update({ notas: "para el servicio" }).eq("id", 3);
+    const ev = await until("event", () => events.find((e) => e.new.id === 3));
+    expect(ev).toMatchObject({ eventType: "UPDATE", new: { id: 3, notas: "para el servicio" }, old: { id: 3 } });
+    await svc.removeChannel(channel);
+  });
+
   it("delivers insert, update and delete to a subscriber, and again after the sockets were dropped", async () => {
     const app = await signedIn(b);
     const events: any[] = [];

@@ -169,9 +169,32 @@ describe("reads", () => {
     expect(next.data!.length).toBe(all.count! - 1000);
   });
 
-  it("takes a Range header as the page", async () => {
+  it("takes a Range header as the page, and refuses one that ends before it starts", async () => {
     const res = await raw("Orders?select=id&order=id", { headers: { Range: "2-3", "Range-Unit": "items" } });
     expect(await res.json()).toEqual([{ id: 3 }, { id: 4 }]);
+    const reversed = await raw("Orders?select=id&order=id", { headers: { Range: "5-2", "Range-Unit": "items" } });
+    expect(reversed.status).toBe(416);
+    expect(await reversed.json()).toEqual({
+      code: "PGRST103",
+      details: "The lower boundary must be lower than or equal to the upper boundary in the Range header.",
+      hint: null,
+      message: "Requested range not satisfiable",
+    });
+  });
+
+  it.each([
+    ["not.or", "not.or=(status.eq.Nuevo,status.eq.Completado)", (o: any) => !["Nuevo", "Completado"].includes(o.status)],
+    ["not.and", "not.and=(total.gt.1000,total.lt.3000)", (o: any) => !(o.total > 1000 && o.total < 3000)],
+    ["and", "and=(total.gt.1000,total.lt.3000)", (o: any) => o.total > 1000 && o.total < 3000],
+    ["not.and inside or", `or=${encodeURIComponent('(status.eq."Cancelado",not.and(total.gt.5,status.neq.Cancelado))')}`, (o: any) => o.status === "Cancelado" || !(o.total > 5)],
+  ])("logic trees as query keys: %s", async (_name, query, keep) => {
+    const { data: all } = await service(b).from("Orders").select("*").order("id");
+    const res = await raw(`Orders?select=id&order=id&${query}`);
+    expect(res.status).toBe(200);
+    const expected = all!.filter(keep).map((o) => ({ id: o.id }));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expected.length).toBeLessThan(all!.length);
+    expect(await res.json()).toEqual(expected);
   });
 });
 
@@ -215,6 +238,26 @@ describe("writes", () => {
     expect(del.data.id).toBe(o.id);
     expect(await app.from("Orders").delete().eq("id", o.id)).toMatchObject({ status: 204, error: null });
     expect((await app.from("Orders").select("id").eq("id", o.id)).data).toEqual([]);
+  });
+
+  it.each([
+    ["an insert with the rows back", "POST", "repartidores?select=id", {}, "return=representation", 201, "*/*"],
+    ["an insert with the rows back and a count", "POST", "repartidores?select=id", {}, "return=representation,count=exact", 201, "*/2"],
+    ["an insert without the rows", "POST", "repartidores", {}, undefined, 201, "*/*"],
+    ["an update with the rows back", "PATCH", "repartidores?nombre=eq.Rango&select=id", { status: false }, "return=representation", 200, "0-1/*"],
+    ["an update with a count", "PATCH", "repartidores?nombre=eq.Rango", { status: true }, "count=exact", 204, "0-1/2"],
+    ["an update of nothing", "PATCH", "repartidores?nombre=eq.NoExiste", { status: true }, undefined, 204, "*/*"],
+    ["a delete with the rows back", "DELETE", "repartidores?nombre=eq.Rango&select=id", undefined, "return=representation", 200, "0-1/*"],
+  ])("gives the Content-Range of %s", async (_what, method, path, body, prefer, status, range) => {
+    if (method !== "POST") await service(b).from("repartidores").insert([{ nombre: "Rango" }, { nombre: "Rango" }]);
+    const res = await raw(path, {
+      method,
+      body: method === "POST" ? JSON.stringify([{ nombre: "Rango" }, { nombre: "Rango" }]) : body && JSON.stringify(body),
+      headers: prefer ? { Prefer: prefer } : {},
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-range")).toBe(range);
+    await service(b).from("repartidores").delete().eq("nombre", "Rango");
   });
 
   it("rolls back a write asked for one object that touched several rows", async () => {

@@ -13,6 +13,7 @@ import { forgetAdmittedUser } from "./quorvane/nav/role_gate";
 import { createRouter } from "./quorvane/nav/routes";
 import { SplashScreen } from "./quorvane/nav/splash";
 import { QuorvaneTheme, QuorvaneThemeProvider } from "./quorvane/quorvane_theme";
+import { MyAppScrollBehavior } from "./quorvane/scroll_behavior";
 import { SnackBarHost } from "./quorvane/snackbar";
 
 export const APP_TITLE = "Vexilora Admin";
@@ -37,7 +38,9 @@ export function MyApp() {
       forgetAdmittedUser();
     });
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    const offScroll = MyAppScrollBehavior.install();
     return () => {
+      offScroll();
       offUsers();
       offTokens();
       offSignOut();

@@ -114,9 +114,16 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
     let limit = plan.root.limit;
     const range = header(req, "range");
     if (range) {
-      const m = /^(?:items=)?(\d+)-(\d*)$/.exec(range.trim());
+      const m = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(range.trim());
       if (m) {
         offset = Number(m[1]);
+        if (m[2] !== "" && Number(m[2]) < offset)
+          throw new ApiError(416, {
+            code: "PGRST103",
+            details: "The lower boundary must be lower than or equal to the upper boundary in the Range header.",
+            hint: null,
+            message: "Requested range not satisfiable",
+          });
         if (m[2] !== "") limit = Math.min(limit ?? Infinity, Number(m[2]) - offset + 1);
       }
     }
@@ -173,8 +180,9 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
     const r = await tx.query<{ body: string; n: number; first: string | null }>(sql, params.values);
     const { body, n, first } = r.rows[0];
     if (single && n !== 1) throw new Rollback(notSingular(n));
-    const headers: Record<string, string> = { "Content-Range": n ? `0-${n - 1}/${countWanted ? n : "*"}` : `*/${countWanted ? 0 : "*"}` };
-    if (!representation && method === "POST") headers["Content-Range"] = `*/${countWanted ? n : "*"}`;
+    // PostgREST names no range for inserts, only the count; updates and deletes get the range.
+    const total = countWanted ? String(n) : "*";
+    const headers: Record<string, string> = { "Content-Range": method !== "POST" && n ? `0-${n - 1}/${total}` : `*/${total}` };
     const outcome: Outcome = representation
       ? { status: method === "POST" ? 201 : 200, body: single ? first : body, headers: { ...json, ...headers } }
       : { status: method === "POST" ? 201 : 204, body: null, headers };

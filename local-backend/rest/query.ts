@@ -90,7 +90,9 @@ export function planRead(cache: SchemaCache, schema: string, table: Table, query
       else if (key === "offset" && !opts.mutation) root.offset = parseNonNegativeInt(value, "offset");
       continue;
     }
-    const logic = /^(?:(.*)\.)?(not\.)?(or|and)$/.exec(key);
+    // `or`, `not.or`, `rel.or`, `rel.not.or` (and the same with `and`); the prefix is lazy so
+    // that "not" is never taken for an embed's name.
+    const logic = /^(?:(.*?)\.)??(not\.)?(or|and)$/.exec(key);
     const segments = logic ? (logic[1] ? logic[1].split(".") : []) : key.split(".");
     // For a plain filter the last segment is the column.
     const last = logic ? undefined : segments.pop();

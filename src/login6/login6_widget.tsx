@@ -112,13 +112,14 @@ export function Login6Widget() {
           <div style={{ width: "100%", marginBottom: 16 }}>
             <TextField
               label="Email"
-              type="email"
+              // A text field with the e-mail keyboard: an "email" input would trim what was typed.
+              type="text"
               autoFocus
               autoComplete="email"
               value={email.text}
               onChange={(e) => safeSetState(() => (email.text = e.target.value))}
               inputRef={model.emailAddressFocusNode.ref}
-              slotProps={{ htmlInput: { inputMode: "email" } }}
+              slotProps={{ htmlInput: { inputMode: "email", autoCapitalize: "none", spellCheck: false } }}
               sx={sx}
             />
           </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { login6Animations } from "../login6/login6_widget";
-import { AnimationInfo, AnimationTrigger, Curves, FadeEffect, effectsAt, keyframesOf, setupAnimations } from "./quorvane_animations";
+import { AnimationInfo, AnimationTrigger, Curves, FadeEffect, TiltEffect, effectsAt, keyframesOf, setupAnimations } from "./quorvane_animations";
 
 describe("AnimationInfo", () => {
   it("builds its effects once, on first use", () => {
@@ -23,7 +23,7 @@ describe("AnimationInfo", () => {
     const { effects } = login6Animations().columnOnPageLoadAnimation;
     expect(effectsAt(effects, 0)).toEqual({
       opacity: 0,
-      transform: "translate(0px, 60px) perspective(1000px) rotateX(-0.349rad) rotateY(0rad)",
+      transform: "translate(0px, 60px) perspective(1000px) rotateX(0.349rad) rotateY(0rad)",
     });
     expect(effectsAt(effects, 200).opacity).toBe(0);
     const mid = effectsAt(effects, 400);
@@ -35,6 +35,23 @@ describe("AnimationInfo", () => {
     const { frames, duration } = keyframesOf(effects);
     expect(duration).toBe(600);
     expect([frames[0].offset, frames[frames.length - 1].offset]).toEqual([0, 1]);
+  });
+
+  it("a tilt looks as its matrix does: perspective 0.001 with z into the screen", () => {
+    // Screen width of a horizontal edge at height y (y down) after a tilt about x by `a`.
+    const tiltWidth = (a: number, y: number) => 2 / (1 + 0.001 * y * Math.sin(a));
+    // The same edge under the CSS transform the effect writes (CSS z points at the viewer).
+    const cssWidth = (transform: string, y: number) => {
+      const a = Number(/rotateX\((-?[\d.e-]+)rad\)/.exec(transform)![1]);
+      return 2 / (1 - (y * Math.sin(a)) / 1000);
+    };
+    for (const x of [-0.349, 0.2]) {
+      const { transform } = effectsAt([TiltEffect({ begin: { x, y: 0 }, end: { x: 0, y: 0 }, duration: 100 })], 0);
+      for (const y of [-100, 100]) expect(cssWidth(transform, y)).toBeCloseTo(tiltWidth(x, y), 9);
+    }
+    // The login form starts with its lower edge toward the viewer.
+    const start = effectsAt(login6Animations().columnOnPageLoadAnimation.effects, 0).transform;
+    expect(cssWidth(start, 100)).toBeGreaterThan(cssWidth(start, -100));
   });
 
   it("ease-in-out is symmetric and ends at its ends", () => {

@@ -96,7 +96,9 @@ export function effectsAt(effects: readonly AnimationEffect[], time: number): { 
         break;
       }
       case "tilt":
-        transforms.push(`perspective(1000px) rotateX(${lerp(e.begin.x, e.end.x, t)}rad) rotateY(${lerp(e.begin.y, e.end.y, t)}rad)`);
+        // The tilt's z axis points into the screen and CSS's out of it: the same matrix
+        // seen through CSS needs both angles negated.
+        transforms.push(`perspective(1000px) rotateX(${-lerp(e.begin.x, e.end.x, t)}rad) rotateY(${-lerp(e.begin.y, e.end.y, t)}rad)`);
         break;
     }
   }

@@ -4,6 +4,8 @@ export { QvPlace } from "./place";
 export { QvUploadedFile } from "./uploaded_file";
 export { InstantTimer } from "./instant_timer";
 export { createModel, useModel, useSafeSetState, useMountedRef, QuorvaneModel } from "./quorvane_model";
+export { MyAppScrollBehavior } from "./scroll_behavior";
+export { wrapInMaterialDatePickerTheme, datePickerTheme, DATE_PICKER_HEADER_COLOR, type DatePickerThemeOptions } from "./date_picker_theme";
 
 // ---------------------------------------------------------------------------------------------
 // Numbers

@@ -1,6 +1,6 @@
 // The rider dispatch sheet, opened from a "Proceso" card of the board.
 import { expect, test, type Page } from "@playwright/test";
-import { injectFault, resetBackend, serviceClient, signIn } from "./support";
+import { injectFault, lastRequestSeq, resetBackend, serviceClient, signIn } from "./support";
 
 async function insertProcesando(fields: Record<string, unknown> = {}): Promise<number> {
   const sb = await serviceClient();
@@ -43,6 +43,18 @@ async function choose(page: Page, name: string) {
 }
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Seleccionar Repartidor" });
+const procesoCard = (page: Page, id: number) => page.locator(`[data-testid="proceso-list"] [data-testid="order-card"][data-order-id="${id}"]`);
+
+/** Waits until the app has been quiet for a while (no request for 1.5 s). */
+async function settle() {
+  let seq = await lastRequestSeq();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 1500));
+    const now = await lastRequestSeq();
+    if (now === seq) return;
+    seq = now;
+  }
+}
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -50,8 +62,8 @@ test.beforeEach(async () => {
 
 test.describe("dispatching", () => {
   const cases = [
-    { label: "a rider assigns the order to that rider", rider: (n: string) => n !== "Entrega Cliente" && n !== "", status: "Asignado" },
-    { label: '"Entrega Cliente" completes the order', rider: (n: string) => n === "Entrega Cliente", status: "Completado" },
+    { label: "a rider assigns the order to that rider", rider: (n: string) => n !== "Entrega Cliente" && n !== "", status: "Asignado", listed: true },
+    { label: '"Entrega Cliente" completes the order', rider: (n: string) => n === "Entrega Cliente", status: "Completado", listed: false },
   ];
   for (const c of cases) {
     test(c.label, async ({ page }) => {
@@ -61,9 +73,12 @@ test.describe("dispatching", () => {
       await expect(sheet(page).getByTestId("dropdown-value")).toHaveText(/.+/);
       await choose(page, rider.nombre);
       await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
-      await expect(page.getByText("Orden despachada")).toBeVisible();
       await expect(sheet(page)).toHaveCount(0);
       expect(await orderRow(id)).toEqual({ status: c.status, repartidor: rider.id });
+      // The new status comes back through the live feed.
+      const card = procesoCard(page, id);
+      if (c.listed) await expect(card).toContainText(c.status);
+      else await expect(card).toHaveCount(0);
     });
   }
 });
@@ -79,17 +94,32 @@ test("confirming before a listed rider is chosen writes nothing", async ({ page 
   expect(await orderRow(id)).toEqual({ status: "Procesando", repartidor: null });
 });
 
-test("an order cancelled while the sheet is open stays cancelled, and the sheet says so", async ({ page }) => {
-  const id = await insertProcesando();
-  const rider = await activeRider((n) => n !== "Entrega Cliente" && n !== "");
-  await openSheet(page, id);
-  const sb = await serviceClient();
-  await sb.from("Orders").update({ status: "Cancelado" }).eq("id", id);
-  await choose(page, rider.nombre);
-  await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
-  await expect(page.getByText("La orden ya no está en proceso (Cancelado): no se despachó")).toBeVisible();
-  await expect(page.getByText("Orden despachada")).toHaveCount(0);
-  expect(await orderRow(id)).toEqual({ status: "Cancelado", repartidor: null });
+test.describe("an order that left the Proceso statuses while the sheet was open is not dispatched", () => {
+  const cases = [
+    { label: "cancelled", change: "cancel", fault: false, message: "La orden ya no está en proceso (Cancelado): no se despachó", after: { status: "Cancelado", repartidor: null } },
+    { label: "deleted", change: "delete", fault: false, message: "La orden ya no existe: no se despachó", after: null },
+    { label: "cancelled, and its status cannot be read", change: "cancel", fault: true, message: "La orden ya no está en proceso: no se despachó", after: { status: "Cancelado", repartidor: null } },
+  ] as const;
+  for (const c of cases) {
+    test(c.label, async ({ page }) => {
+      const id = await insertProcesando();
+      const rider = await activeRider((n) => n !== "Entrega Cliente" && n !== "");
+      await openSheet(page, id);
+      const sb = await serviceClient();
+      if (c.change === "cancel") await sb.from("Orders").update({ status: "Cancelado" }).eq("id", id);
+      else await sb.from("Orders").delete().eq("id", id);
+      await choose(page, rider.nombre);
+      if (c.fault) {
+        await settle(); // the board's refresh after the change is over: the fault hits the sheet's read
+        await injectFault({ method: "GET", path: "/rest/v1/Orders", status: 500, body: { message: "down", code: "XX000" } });
+      }
+      await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
+      await expect(page.getByText(c.message)).toBeVisible();
+      await expect(sheet(page)).toHaveCount(0);
+      const sbRows = await sb.from("Orders").select("status, repartidor").eq("id", id);
+      expect(sbRows.data?.[0] ?? null).toEqual(c.after);
+    });
+  }
 });
 
 test("a failed update keeps the sheet open with the choice and reports the failure", async ({ page }) => {
@@ -100,11 +130,11 @@ test("a failed update keeps the sheet open with the choice and reports the failu
   await injectFault({ method: "PATCH", path: "/rest/v1/Orders", status: 500, body: { message: "boom", code: "XX000" } });
   await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
   await expect(page.getByText("Error: boom")).toBeVisible();
-  await expect(page.getByText("Orden despachada")).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByTestId("dropdown-value")).toHaveText(rider.nombre);
   expect(await orderRow(id)).toEqual({ status: "Procesando", repartidor: null });
-  // The button works again: the second try goes through.
+  // The button works again: the second try goes through and closes the sheet.
   await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
-  await expect(page.getByText("Orden despachada")).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
   expect(await orderRow(id)).toEqual({ status: "Asignado", repartidor: rider.id });
 });

@@ -3,6 +3,7 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   appRequests,
   dropRealtime,
+  injectFault,
   lastRequestSeq,
   playsOf,
   recordMediaPlays,
@@ -249,6 +250,65 @@ test("with three boards stacked, a new order costs one burst of reads and one be
   await settle();
   expect(await playsOf(page, BELL)).toBe(1);
 });
+
+test("a refresh whose counters' request fails shows the loading indicator until the next change", async ({ page }) => {
+  await openBoard(page);
+  // The refresh asks for the counters' list first: that request fails.
+  await injectFault({ method: "GET", path: "/rest/v1/Orders", status: 500, count: 1, body: { message: "down", code: "XX000" } });
+  const first = await insertOrder({ total: 11 });
+  await expect(page.getByTestId("ripple-loading")).toBeVisible();
+  await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveCount(0);
+  await settle();
+  await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveCount(0);
+
+  const second = await insertOrder({ total: 12 });
+  await expect(page.getByRole("tab", { name: `Nuevo ( ${await countByStatus(1, ["Nuevo"])} )` })).toBeVisible();
+  await expect(nuevoCard(page, second)).toBeVisible();
+  await expect(nuevoCard(page, first)).toBeVisible();
+});
+
+test("the last card of a long list scrolls clear of the settings button", async ({ page }) => {
+  for (let i = 0; i < 8; i++) await insertOrder({ status: "Procesando", total: 100 + i });
+  await openBoard(page);
+  await page.getByRole("tab", { name: /^Proceso/ }).click();
+  const list = page.getByTestId("proceso-list");
+  await expect(list.getByTestId("order-card").first()).toBeVisible();
+  // Scrolled to the very end (the list measures its cards as they come), the oldest order's card is last.
+  const oldest = await oldestProceso();
+  const last = list.getByTestId("order-card").last();
+  const scroller = list.locator("[data-virtuoso-scroller]");
+  await expect
+    .poll(async () => {
+      const atEnd = await scroller.evaluate(async (el) => {
+        el.scrollTo(0, el.scrollHeight);
+        await new Promise((r) => setTimeout(r, 200));
+        return Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight;
+      });
+      return atEnd && Number(await last.getAttribute("data-order-id")) === oldest;
+    })
+    .toBe(true);
+  // Cards slide in as they mount: measure where the card comes to rest.
+  await last.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const box = (await last.getByRole("button", { name: "Despachar" }).boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent ?? null,
+    [box.x + box.width - 4, box.y + box.height / 2],
+  );
+  expect(onTop).toBe("Despachar");
+});
+
+async function oldestProceso(): Promise<number> {
+  const sb = await db();
+  const { data, error } = await sb
+    .from("Orders")
+    .select("id")
+    .in("status", ["Procesando", "Entregando", "Asignado"])
+    .contains("proveedores", [1])
+    .order("id", { ascending: true })
+    .limit(1);
+  if (error) throw error;
+  return data![0].id as number;
+}
 
 test.describe("role gate", () => {
   for (const email of ["cajero@demo.local"]) {

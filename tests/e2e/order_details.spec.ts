@@ -186,7 +186,9 @@ test("a delivered line is marked not delivered only on Estoy Seguro, and the lin
   const patch = (await requestLog(since)).filter((r) => r.method === "PATCH");
   expect(patch).toHaveLength(1);
   expect(patch[0].path).toBe("/rest/v1/OrderDetails");
-  expect(patch[0].query).toContain(`id=eq.${f.lineDelivered}`);
+  // The line is named by its own key alone.
+  expect(new URLSearchParams(patch[0].query).getAll("id")).toEqual([`eq.${f.lineDelivered}`]);
+  expect(new URLSearchParams(patch[0].query).has("order_id")).toBe(false);
   // The other line and the order stay as they were.
   expect(await column("OrderDetails", f.lineOpen, "completada")).toBe(false);
   expect(await column("Orders", f.orderId, "status")).toBe("Nuevo");

@@ -1,6 +1,6 @@
 // The app shell end to end: splash, login, the signed-out and role gates, and the navigator.
 import { expect, test, type Page } from "@playwright/test";
-import { demoPassword, injectFault, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
+import { demoPassword, expectText, injectFault, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
 
 const PATHS = [
   "homePage",
@@ -77,7 +77,7 @@ test.describe("start-up and the signed-out gate", () => {
       const w = window as unknown as { __loginAt?: number; __splashSeen?: boolean };
       new MutationObserver(() => {
         if (document.querySelector('[data-testid="splash"]')) w.__splashSeen = true;
-        if (w.__loginAt === undefined && document.querySelector('[data-page] input[type="email"]')) w.__loginAt = performance.now();
+        if (w.__loginAt === undefined && document.querySelector('[data-page] input[autocomplete="email"]')) w.__loginAt = performance.now();
       }).observe(document, { subtree: true, childList: true });
     });
     await page.goto("/");
@@ -136,6 +136,17 @@ test.describe("sign-in", () => {
     await expect(emailField(page)).toHaveValue("admin@demo.local");
     await expect(passwordField(page)).toHaveValue("incorrecta");
     await expect(page).toHaveURL(/\/$/);
+  });
+
+  test("the e-mail and password go out exactly as typed", async ({ page }) => {
+    await page.goto("/");
+    await emailField(page).fill(" admin@demo.local ");
+    await passwordField(page).fill(` ${demoPassword} `);
+    const sent = page.waitForRequest((r) => r.url().includes("/auth/v1/token"));
+    await loginButton(page).click();
+    expect((await sent).postDataJSON()).toMatchObject({ email: " admin@demo.local ", password: ` ${demoPassword} ` });
+    await expect(emailField(page)).toHaveValue(" admin@demo.local ");
+    await expect(emailField(page)).toHaveAttribute("inputmode", "email");
   });
 
   test("a server failure says \"Error: \" and the message, and keeps the fields", async ({ page }) => {
@@ -243,7 +254,10 @@ test.describe("navigation", () => {
     await expect(page).toHaveURL(/\/ajustes$/);
     expect(await n.stack()).toEqual(["Login6", "Ajustes"]);
     await expect(emailField(page)).toBeHidden();
+    // Text lookups see only the top page, not the mounted page below it.
+    await expect(expectText(page, "Iniciar Sesion", { timeout: 500 })).rejects.toThrow();
     await n.pop();
+    await expectText(page, "Iniciar Sesion");
     await expect(page).toHaveURL(/\/login6$/);
     await expect(emailField(page)).toHaveValue("escrito@antes.push");
 
@@ -345,6 +359,29 @@ test.describe("navigation", () => {
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(/\/details$/);
     expect(await n.stack()).toEqual(["HomePage", "details"]);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/homePage$/);
+    expect(await n.stack()).toEqual(["HomePage"]);
+  });
+
+  test("with a dialog open, the forward button closes it and leaves the history as it was", async ({ page }) => {
+    await signedInAsAdmin(page);
+    const db = await serviceClient();
+    const { data: order } = await db.from("Orders").select("*").contains("proveedores", [1]).eq("status", "Nuevo").order("id").limit(1).single();
+    const n = nav(page);
+    await n.push("details", { queryParameters: { orden: JSON.stringify(order) } });
+    await n.push("Ajustes");
+    await expect(page).toHaveURL(/\/ajustes$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/details$/);
+    await currentPage(page).getByRole("button", { name: "Cancelar" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Cancelar Orden")).toBeVisible();
+    await page.goForward();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/details$/);
+    expect(await n.stack()).toEqual(["HomePage", "details"]);
+    // Back now leaves the details, and does not bring the page that lay ahead.
     await page.goBack();
     await expect(page).toHaveURL(/\/homePage$/);
     expect(await n.stack()).toEqual(["HomePage"]);

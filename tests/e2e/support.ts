@@ -56,8 +56,9 @@ export async function signIn(page: Page, email = "admin@demo.local", password = 
   await page.getByRole("button", { name: "Iniciar Sesion" }).click();
 }
 
-export async function expectText(page: Page, text: string | RegExp) {
-  await expect(page.getByText(text).first()).toBeVisible();
+/** Waits for the text on what the user sees: pages lower in the stack stay mounted but hidden. */
+export async function expectText(page: Page, text: string | RegExp, options: { timeout?: number } = {}) {
+  await expect(page.getByText(text).filter({ visible: true }).first()).toBeVisible(options);
 }
 
 /** Records every `play()` of a media element (its `src`) in `window.__qvPlays`, before the app loads. */

@@ -1,7 +1,8 @@
 // What "Asignar Orden" writes for the rider chosen in the sheet.
+import { PROCESO_STATUSES } from "../../pages/home_page/order_card_texts";
 
 /** The statuses the board's "Proceso" tab lists: only such an order can still be dispatched. */
-export const DISPATCHABLE_STATUSES = ["Procesando", "Entregando", "Asignado"] as const;
+export const DISPATCHABLE_STATUSES = PROCESO_STATUSES;
 
 export const INITIAL_RIDER_CHOICE = "Recogida Cliente";
 export const PICKUP_BY_CUSTOMER = "Entrega Cliente";

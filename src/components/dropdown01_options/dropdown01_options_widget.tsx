@@ -9,18 +9,24 @@ import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvan
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { showSnackBar } from "../../quorvane/snackbar";
+import { ACCENT } from "../../pages/home_page/board_colors";
 import { dispatchUpdateFor, DISPATCHABLE_STATUSES, INITIAL_RIDER_CHOICE, riderLabel } from "./dispatch_choice";
 import { Dropdown01OptionsModel } from "./dropdown01_options_model";
 
-const ACCENT = "#f9cf58"; // 0xFFF9CF58
 
 export const NO_RIDER_CHOSEN = "Selecciona un repartidor de la lista";
-export const DISPATCHED = "Orden despachada";
 
-export function orderNotInProcess(status: string | null): string {
-  return status === null
-    ? "La orden ya no existe: no se despachó"
-    : "La orden ya no está en proceso (" + status + "): no se despachó";
+/** Why nothing was written: the order's status now (null: it is gone; undefined: unknown). */
+export function orderNotInProcess(status: string | null | undefined): string {
+  if (status === null) return "La orden ya no existe: no se despachó";
+  if (status === undefined) return "La orden ya no está en proceso: no se despachó";
+  return "La orden ya no está en proceso (" + status + "): no se despachó";
+}
+
+/** The order's current status, null when it no longer exists; throws when it cannot be read. */
+async function currentStatus(id: number): Promise<string | null> {
+  const rows = await new OrdersTable().queryRows({ queryFn: (q) => q.eq("id", id), limit: 1 });
+  return rows.length > 0 ? rows[0].status : null;
 }
 
 function activeRiders(): Promise<RepartidoresRow[]> {
@@ -89,12 +95,15 @@ export function Dropdown01OptionsWidget({ orden, close }: { orden: OrdersRow; cl
       return;
     }
     if (!ids.includes(orden.id)) {
-      const found = await new OrdersTable().querySingleRow({ queryFn: (q) => q.eq("id", orden.id) });
-      showSnackBar(orderNotInProcess(found.length > 0 ? found[0].status : null));
-      if (mounted.current) close();
-      return;
+      // Nothing matched: the order left the "Proceso" statuses (or was deleted) meanwhile.
+      let status: string | null | undefined;
+      try {
+        status = await currentStatus(orden.id);
+      } catch {
+        status = undefined;
+      }
+      showSnackBar(orderNotInProcess(status));
     }
-    showSnackBar(DISPATCHED);
     if (mounted.current) close();
   };
 

@@ -1,8 +1,408 @@
-// Placeholder until this screen is built: shows its route name so the route can be reached.
-export function CrearproductoWidget(_props: { producto: unknown; editar: boolean }) {
+// The product editor: creates a product or changes one, with its picture uploaded while the form
+// is open; the save goes to the product list.
+import { CloseRounded } from "@mui/icons-material";
+import { Box, Switch, TextField, Typography } from "@mui/material";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useQvAppState } from "../../app_state";
+import type { CategoriasRow, ProductosRow } from "../../backend/supabase/database/database";
+import { FormFieldController } from "../../quorvane/form_field_controller";
+import { CenteredLoading } from "../../quorvane/loading_indicator";
+import { safePop, useNavigator } from "../../quorvane/nav/nav";
+import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
+import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
+import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
+import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { unfocus, type TextEditingController } from "../../quorvane/quorvane_util";
+import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
+import { showSnackBar } from "../../quorvane/snackbar";
+import type { QvUploadedFile } from "../../quorvane/uploaded_file";
+import {
+  pickAndUploadMedia,
+  selectMediaWithSourceBottomSheet,
+  showUploadMessage,
+  toUploadedFile,
+  type SelectedFile,
+} from "../../quorvane/upload_data";
+import {
+  CrearproductoModel,
+  DROP_DOWN_START,
+  SELECT_IMAGE,
+  categoryIdFor,
+  categoryOptions,
+  parseNumbers,
+  readCategories,
+  readProductCategory,
+  writeProduct,
+  type FieldName,
+} from "./crearproducto_model";
+
+const YELLOW = "#f9cf58"; // 0xFFF9CF58
+const GREEN = "#249689";
+const RED = "#ff5963";
+
+function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === "object" && "message" in e) return String((e as { message: unknown }).message);
+  return String(e);
+}
+
+/** The picked picture's bytes, drawn from a blob address that lives as long as the bytes shown. */
+function BytesImage({ file }: { file: QvUploadedFile }) {
+  const url = useMemo(() => URL.createObjectURL(new Blob([file.bytes as BlobPart])), [file.bytes]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
-    <div style={{ padding: 24, fontFamily: "Inter, sans-serif" }}>
-      <h1 style={{ fontSize: 20 }}>crearproducto</h1>
-    </div>
+    <img src={url} alt="Imagen del producto" data-testid="product-image-preview" width={300} height={200} style={{ objectFit: "cover" }} />
+  );
+}
+
+/** A network picture that fades in over 500 ms once loaded. */
+function FadeInImage({ src }: { src: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <img
+      src={src}
+      alt="Imagen del producto"
+      data-testid="product-image-network"
+      width={300}
+      height={200}
+      onLoad={() => setLoaded(true)}
+      style={{ objectFit: "cover", opacity: loaded ? 1 : 0, transition: "opacity 500ms" }}
+    />
+  );
+}
+
+export function CrearproductoWidget({ producto, editar }: { producto: ProductosRow | null; editar: boolean }) {
+  const model = useModel(() => new CrearproductoModel());
+  const safeSetState = useSafeSetState();
+  const theme = useQuorvaneTheme();
+  const nav = useNavigator();
+  const appState = useQvAppState();
+
+  // The state's set-up, once: the picture URL and the fields' start values.
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    const image = producto?.image ?? "";
+    if (image !== "") model.imageUrl = image;
+    model.initFields(producto);
+  }
+
+  // The picture of an upload under way: shown at once, dropped again if the upload fails.
+  const [uploading, setUploading] = useState<QvUploadedFile | null>(null);
+  const uploadSeq = useRef(0);
+
+  const [categories, setCategories] = useState<CategoriasRow[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    readCategories(appState).then(
+      (rows) => {
+        if (live) setCategories(rows);
+      },
+      // A failed request never delivers: the loading indicator stays.
+      (e: unknown) => console.log(e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [appState]);
+
+  // After the first frame: the edited product's flags and category, then one more redraw.
+  useEffect(() => {
+    if (producto) {
+      void (async () => {
+        let category: CategoriasRow | null;
+        try {
+          category = await readProductCategory(producto.getField("category_id", "int"));
+        } catch (e) {
+          console.log(e);
+          return;
+        }
+        safeSetState(() => {
+          model.switchListTileValue1 = producto.destacado ?? model.switchListTileValue1;
+          model.switchListTileValue2 = producto.status ?? model.switchListTileValue2;
+          if (category) {
+            model.dropDownValue = category.name ?? "";
+            if (model.dropDownValueController) model.dropDownValueController.value = model.dropDownValue;
+          }
+        });
+      })();
+    }
+    safeSetState();
+    // Runs once per mounted screen, with the product it was opened with.
+  }, []);
+
+  const onPickImage = async () => {
+    let picked: SelectedFile[] | null = null;
+    let mine = 0;
+    const result = await pickAndUploadMedia({
+      pick: async () => (picked = await selectMediaWithSourceBottomSheet()),
+      bucket: "productos",
+      redraw: () => {
+        mine = ++uploadSeq.current;
+        const first = picked?.[0];
+        if (first) setUploading(toUploadedFile(first));
+        safeSetState();
+      },
+    });
+    // Nothing was uploaded, or a later pick has taken over the picture.
+    if (mine === 0 || mine !== uploadSeq.current) return;
+    setUploading(null);
+    safeSetState(() => {
+      // A failed upload keeps the former picture and URL: the row never gets an address of an
+      // object that was not stored.
+      if (result && result.files.length > 0 && result.urls.length > 0) {
+        model.pickedFile = result.files[0];
+        model.imageUrl = result.urls[0];
+      }
+    });
+  };
+
+  const onSave = async () => {
+    const valid = model.validate();
+    safeSetState();
+    if (!valid) return;
+    if (editar !== true && model.imageUrl === "") {
+      showUploadMessage(SELECT_IMAGE);
+      return;
+    }
+    const parsed = parseNumbers({
+      price: model.priceTextController!.text,
+      stock: model.stockTextController!.text,
+      offerPrice: model.offerPriceTextController!.text,
+    });
+    if (!parsed.ok) {
+      showSnackBar(parsed.message);
+      return;
+    }
+    let outcome;
+    try {
+      outcome = await writeProduct(
+        {
+          name: model.productNameTextController!.text,
+          description: model.descriptionTextController!.text,
+          numbers: parsed.values,
+          categoryId: categoryIdFor(categories ?? [], model.dropDownValue),
+          imageUrl: model.imageUrl,
+          destacado: model.switchListTileValue1,
+          status: model.switchListTileValue2,
+        },
+        editar === true,
+        producto,
+      );
+    } catch (e) {
+      showSnackBar("Error: " + errorMessage(e));
+      return;
+    }
+    if (!outcome.ok) {
+      showSnackBar(outcome.message);
+      return;
+    }
+    appState.clearProductosCache();
+    nav.goNamed("List05Products");
+  };
+
+  if (categories === null) {
+    return <CenteredLoading fullScreen background={theme.secondaryBackground} />;
+  }
+
+  model.dropDownValueController ??= new FormFieldController<string>(model.dropDownValue);
+
+  const labelStyle = theme.labelMedium.override({ fontFamily: "Inter", color: theme.secondaryText, fontSize: 14 }).css;
+  const fieldStyle = theme.bodyMedium.override({ fontFamily: "Inter", fontSize: 14 });
+  const fieldText = fieldStyle.css;
+  const caption = (text: string) => (
+    <Typography sx={{ ...theme.bodyMedium.override({ fontFamily: "Inter", fontSize: 14, fontWeight: 500 }).css, mb: 1 }}>{text}</Typography>
+  );
+
+  const field = (
+    name: "productName" | "description" | "stock" | "price" | "offerPrice",
+    controller: TextEditingController,
+    opts: { label?: string; ariaLabel: string; multiline?: boolean; autoFocus?: boolean; focusRef: (el: HTMLElement | null) => void },
+  ): ReactNode => {
+    const error = (model.formKey.errors as Record<string, string | null | undefined>)[name as FieldName] ?? null;
+    return (
+      <TextField
+        fullWidth
+        label={opts.label}
+        defaultValue={controller.text}
+        onChange={(e) => {
+          controller.text = e.target.value;
+        }}
+        error={error !== null}
+        helperText={error ?? undefined}
+        multiline={opts.multiline}
+        minRows={opts.multiline ? 5 : undefined}
+        maxRows={opts.multiline ? 9 : undefined}
+        autoFocus={opts.autoFocus}
+        inputRef={opts.focusRef}
+        slotProps={{
+          htmlInput: { "aria-label": opts.ariaLabel, autoCapitalize: "words", inputMode: "text" },
+          input: { sx: { ...fieldText, borderRadius: "12px", backgroundColor: theme.secondaryBackground } },
+          inputLabel: { sx: labelStyle },
+        }}
+      />
+    );
+  };
+
+  const switchRow = (
+    title: string,
+    subtitle: string,
+    checked: boolean,
+    onToggle: (v: boolean) => void,
+    control: "start" | "end",
+    colours: { on: string; off?: string },
+  ) => {
+    const sw = (
+      <Switch
+        checked={checked}
+        onChange={(e) => onToggle(e.target.checked)}
+        slotProps={{ input: { "aria-label": title } }}
+        sx={{
+          "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: colours.on, opacity: 1 },
+          "& .MuiSwitch-switchBase.Mui-checked": { color: colours.on === YELLOW ? theme.primaryText : colours.on },
+          ...(colours.off
+            ? { "& .MuiSwitch-switchBase:not(.Mui-checked)": { color: colours.off }, "& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track": { backgroundColor: colours.off } }
+            : {}),
+        }}
+      />
+    );
+    return (
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
+        {control === "start" ? sw : null}
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ ...theme.bodyLarge.override({ fontFamily: "Inter", fontSize: 16, fontWeight: 500 }).css }}>{title}</Typography>
+          <Typography sx={{ ...theme.labelMedium.override({ fontFamily: "Inter", color: theme.secondaryText, fontSize: 12 }).css }}>{subtitle}</Typography>
+        </Box>
+        {control === "end" ? sw : null}
+      </Box>
+    );
+  };
+
+  const previewFile = uploading ?? (model.pickedFile.bytes.length > 0 ? model.pickedFile : null);
+  const networkUrl = model.imageUrl !== "" ? model.imageUrl : (producto?.image ?? "");
+  const preview = previewFile ? (
+    <BytesImage file={previewFile} />
+  ) : networkUrl === "" ? (
+    <Box data-testid="product-image-empty" sx={{ width: 300, height: 200, backgroundColor: theme.alternate }} />
+  ) : (
+    <FadeInImage key={networkUrl} src={networkUrl} />
+  );
+
+  return (
+    <Box
+      data-testid="crearproducto"
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: theme.secondaryBackground }}
+      onClick={(e) => {
+        if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) unfocus();
+      }}
+    >
+      <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pt: 2, pb: 1, flex: "none" }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" sx={{ ...theme.headlineMedium.override({ fontFamily: "Inter Tight", fontSize: 22, fontWeight: 600 }).css }}>
+            Crear Producto
+          </Typography>
+          <Typography sx={{ ...theme.labelMedium.override({ fontFamily: "Inter", color: theme.secondaryText }).css }}>
+            Complete la siguiente información para publicar un producto
+          </Typography>
+        </Box>
+        <QuorvaneIconButton
+          icon={<CloseRounded />}
+          onPressed={() => safePop(nav)}
+          borderRadius={12}
+          buttonSize={40}
+          iconSize={24}
+          iconColor={theme.primaryText}
+          ariaLabel="Cerrar"
+        />
+      </Box>
+
+      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}>
+        <Box
+          role="button"
+          aria-label="Imagen del producto"
+          tabIndex={0}
+          onClick={() => void onPickImage()}
+          sx={{ width: "100%", height: 330, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
+        >
+          {preview}
+        </Box>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          {field("productName", model.productNameTextController!, {
+            label: "Product name...",
+            ariaLabel: "Product name...",
+            autoFocus: true,
+            focusRef: model.productNameFocusNode!.ref,
+          })}
+          {field("description", model.descriptionTextController!, {
+            label: "Description...",
+            ariaLabel: "Description...",
+            multiline: true,
+            focusRef: model.descriptionFocusNode!.ref,
+          })}
+          {switchRow(
+            "Destacado",
+            "Para mostrar en Secciones Especificas",
+            model.switchListTileValue1,
+            (v) => safeSetState(() => (model.switchListTileValue1 = v)),
+            "start",
+            { on: GREEN, off: RED },
+          )}
+          {switchRow(
+            "Activo",
+            "Marcar para mostrar los productos en la Tienda",
+            model.switchListTileValue2,
+            (v) => safeSetState(() => (model.switchListTileValue2 = v)),
+            "end",
+            { on: YELLOW },
+          )}
+          <Box>
+            {caption("Stock")}
+            {field("stock", model.stockTextController!, { ariaLabel: "Stock", focusRef: model.stockFocusNode!.ref })}
+          </Box>
+          <Box>
+            {caption("Category")}
+            <QuorvaneDropDown<string>
+              controller={model.dropDownValueController}
+              options={categoryOptions(categories)}
+              onChanged={(v) => safeSetState(() => (model.dropDownValue = v ?? DROP_DOWN_START))}
+              width="100%"
+              hintText="Seleccionar Categoria"
+              isSearchable
+              searchHintText="Search..."
+              ariaLabel="Category"
+              fillColor={theme.secondaryBackground}
+              borderColor={theme.alternate}
+              textStyle={fieldStyle}
+              margin={{ start: 12, end: 8 }}
+            />
+          </Box>
+          <Box sx={{ display: "flex", gap: 2 }}>
+            <Box sx={{ flex: 1 }}>
+              {caption("Precio Normal")}
+              {field("price", model.priceTextController!, { ariaLabel: "Precio Normal", focusRef: model.priceFocusNode!.ref })}
+            </Box>
+            <Box sx={{ flex: 1 }}>
+              {caption("Precio Oferta")}
+              {field("offerPrice", model.offerPriceTextController!, { ariaLabel: "Precio Oferta", focusRef: model.offerPriceFocusNode!.ref })}
+            </Box>
+          </Box>
+        </Box>
+      </Box>
+
+      <Box sx={{ flex: "none", display: "flex", justifyContent: "center", py: 1.5 }}>
+        <QvButtonWidget
+          text="Guardar Datos"
+          onPressed={onSave}
+          options={{
+            width: "90%",
+            height: 50,
+            color: YELLOW,
+            textStyle: theme.titleSmall.override({ fontFamily: "Inter Tight", color: theme.primaryText, fontSize: 16, fontWeight: 600 }),
+            elevation: 3,
+            borderRadius: 12,
+          }}
+        />
+      </Box>
+    </Box>
   );
 }

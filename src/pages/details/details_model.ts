@@ -103,6 +103,15 @@ export function moneyRows(o: MoneyFields): MoneyRow[] {
   return rows;
 }
 
+/** The text of a failed request or action, for the message that reports it. */
+export function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === "object" && "message" in e && typeof (e as { message: unknown }).message === "string") {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}
+
 /** The chat address for a phone number, or null when there is no number to contact. */
 export function chatLink(prefix: string, telefono: string | null | undefined): string | null {
   if (typeof telefono !== "string" || telefono.trim() === "") return null;
@@ -167,11 +176,11 @@ export async function cancelOrder(orderId: number): Promise<boolean> {
   return ids.includes(orderId);
 }
 
-/** Marks one line of this order as not delivered; true only when that line was changed. */
-export async function markLineNotDelivered(lineId: number, orderId: number): Promise<boolean> {
+/** Marks one line as not delivered; true only when that line was changed. */
+export async function markLineNotDelivered(lineId: number): Promise<boolean> {
   const ids = await new OrderDetailsTable().update({
     data: { completada: false },
-    matchingRows: (q) => q.eq("id", lineId).eq("order_id", orderId),
+    matchingRows: (q) => q.eq("id", lineId),
     returnIds: true,
   });
   return ids.includes(lineId);

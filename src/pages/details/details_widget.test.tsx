@@ -1,9 +1,22 @@
-// The parts of the details screen that need no backend: an order without customer, rider or
-// address makes no customer, rider or address read at all.
-import { afterEach, describe, expect, it, vi } from "vitest";
+// The details screen against the local backend: an order without customer, rider or address
+// makes no customer, rider or address read at all.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { OrdersRow } from "../../backend/supabase/database/database";
+import { emailSignInFunc } from "../../auth/supabase_auth/email_auth";
+import { demoPassword, startBackendAndClient, type TestBackend } from "../../backend/test_support";
 import { DetailsWidget } from "./details_widget";
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startBackendAndClient();
+  await emailSignInFunc("admin@demo.local", demoPassword);
+});
+afterAll(async () => {
+  // Reads of the last screen still in flight finish before the backend goes away.
+  await new Promise((r) => setTimeout(r, 500));
+  await backend?.close();
+});
 
 afterEach(() => {
   cleanup();
@@ -64,5 +77,23 @@ describe("details of an order without a customer", () => {
     open({ status: "Procesando" });
     const value = (await screen.findByTestId("detalle-status")).lastElementChild as HTMLElement;
     expect(getComputedStyle(value).color).toMatch(/238, 139, 96|#ee8b60/i);
+  });
+});
+
+describe("the products section and buttons by screen width", () => {
+  const setWidth = (w: number) => (window as unknown as { happyDOM: { setInnerWidth(w: number): void } }).happyDOM.setInnerWidth(w);
+  afterEach(() => setWidth(1024));
+
+  it.each([
+    [800, false],
+    [766, true],
+    [991, true],
+  ])("at %i wide they are shown: %s", async (width, shown) => {
+    setWidth(width);
+    open({});
+    await screen.findByText("Orden #0007");
+    expect(screen.queryByText("Productos") !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "Contactar" }) !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "Cancelar" }) !== null).toBe(shown);
   });
 });

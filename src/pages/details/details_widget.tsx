@@ -6,7 +6,7 @@ import { useEffect, type ReactNode } from "react";
 import { chatLinkPrefix } from "../../config";
 import type { OrdersRow, UsuariosRow } from "../../backend/supabase/database/database";
 import { CenteredLoading, RippleLoadingIndicator } from "../../quorvane/loading_indicator";
-import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
+import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
@@ -26,6 +26,7 @@ import {
   cancelOrder,
   chatLink,
   DetailsModel,
+  errorMessage,
   moneyRows,
   readAddress,
   readCustomer,
@@ -35,6 +36,8 @@ import {
   type MoneyRow,
 } from "./details_model";
 import { OrderLineList } from "./order_line_list";
+
+export { errorMessage } from "./details_model";
 import { shownValue, useRequest, useWindowWidth } from "./use_request";
 
 const ORANGE = "#ee8b60";
@@ -46,6 +49,7 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
   const theme = useQuorvaneTheme();
   const nav = useNavigator();
   const [dialog, ask] = useAlertDialog();
+  const mounted = useMountedRef();
   // Hidden only in the landscape-tablet band.
   const showProducts = responsiveVisibility({ tabletLandscape: false }, useWindowWidth());
 
@@ -151,6 +155,8 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
       return;
     }
     await ask({ title: "Cancelado Exitosamente", text: "Esta Orden fue cancelada con exito", actions: [{ label: "Entiendo", value: true }] });
+    // A screen that was left meanwhile pushes nothing over whatever is shown now.
+    if (!mounted.current) return;
     nav.pushNamed("HomePage");
   };
 
@@ -259,14 +265,6 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
       </Box>
     </Box>
   );
-}
-
-export function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === "object" && "message" in e && typeof (e as { message: unknown }).message === "string") {
-    return (e as { message: string }).message;
-  }
-  return String(e);
 }
 
 function RiderValue({ riderId, render }: { riderId: number | null; render: (text: string, extra?: Record<string, unknown>) => ReactNode }) {

@@ -8,7 +8,7 @@ import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { DecimalType, formatNumber, FormatType, maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
 import type { DialogSpec } from "./alert_dialog";
-import { markLineNotDelivered, readLines, readProduct, readStore, type DetailsModel } from "./details_model";
+import { errorMessage, markLineNotDelivered, readLines, readProduct, readStore, type DetailsModel } from "./details_model";
 import { shownValue, usePromise, useRequest } from "./use_request";
 
 const GREEN_BOLT = "rgb(57, 210, 75)";
@@ -48,9 +48,9 @@ export function OrderLineList({ orden, model, ask, safeSetState }: OrderLineList
     if (yes === true) {
       let matched: boolean;
       try {
-        matched = await markLineNotDelivered(line.id, orden.id);
+        matched = await markLineNotDelivered(line.id);
       } catch (e) {
-        showSnackBar("Error: " + (e instanceof Error ? e.message : String(e)));
+        showSnackBar("Error: " + errorMessage(e));
         return;
       }
       if (!matched) {

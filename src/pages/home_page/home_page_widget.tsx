@@ -12,8 +12,10 @@ import { useNavigator } from "../../quorvane/nav/nav";
 import { applyRoleGate } from "../../quorvane/nav/role_gate";
 import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { unfocus } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { changeConcernsStore, OneShotCoalescer, REFRESH_DELAY_MS } from "./board_feed";
+import { ACCENT } from "./board_colors";
 import { boardStack } from "./board_stack";
 import {
   countNuevoOrders,
@@ -28,7 +30,7 @@ import {
 import { boardCounters, nuevoTabTitle, pendientesLinkText, procesoTabTitle } from "./order_card_texts";
 import { OrderList } from "./order_cards";
 
-export const ACCENT = "#f9cf58"; // 0xFFF9CF58
+export { ACCENT };
 
 const turnOnce = keyframes`from { transform: rotate(0turn); } to { transform: rotate(1turn); }`;
 
@@ -71,7 +73,10 @@ export function HomePageWidget() {
           safeSetState();
         },
         () => {
-          if (st.countFuture === completer) safeSetState();
+          if (st.countFuture !== completer) return;
+          // Back on the loading indicator until a later refresh delivers: no stale counters.
+          st.countShown = null;
+          safeSetState();
         },
       );
     };
@@ -213,7 +218,8 @@ export function HomePageWidget() {
         <Tab icon={<FiberNew />} iconPosition="start" label={nuevoTabTitle(counters.nuevo)} />
         <Tab icon={<Store />} iconPosition="start" label={procesoTabTitle(counters.proceso)} />
       </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} {...onSwipe}>
+      {/* Vertical pans stay the browser's (the lists scroll); horizontal ones reach the swipe. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", touchAction: "pan-y" }} {...onSwipe}>
         {tab === 0 ? (
           <>
             <Box sx={{ display: "flex", justifyContent: "space-evenly", alignItems: "center", py: 1.5 }}>
@@ -269,10 +275,9 @@ export function HomePageWidget() {
 
 /** Takes the keyboard focus away when the tap is not on a field. */
 function unfocusOutsideFields(e: PointerEvent) {
-  const target = e.target as HTMLElement;
-  if (target.closest("input, textarea, [contenteditable=true]")) return;
+  if ((e.target as HTMLElement).closest("input, textarea, [contenteditable=true]")) return;
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches("input, textarea")) active.blur();
+  if (active instanceof HTMLElement && active.matches("input, textarea")) unfocus();
 }
 
 /** A horizontal swipe over the tab views switches the tab. */

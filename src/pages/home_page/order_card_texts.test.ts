@@ -10,6 +10,7 @@ import {
   paymentMethodText,
   pendientesLinkText,
   procesoAmountText,
+  PROCESO_FILTER,
   procesoTabTitle,
   statusText,
 } from "./order_card_texts";
@@ -61,6 +62,10 @@ describe("order card texts", () => {
     expect(paymentMethodText(order({ metodo_pago: "Zelle" }))).toBe("Zelle");
     expect(statusText(order({ status: "" }))).toBe("Status");
     expect(statusText(order({ status: "Asignado" }))).toBe("Asignado");
+  });
+
+  it("sends the Proceso list's or-filter exactly as written", () => {
+    expect(PROCESO_FILTER).toBe('status.eq."Procesando", status.eq."Entregando", status.eq."Asignado"');
   });
 
   it("counts the tab titles from the orders not completed", () => {

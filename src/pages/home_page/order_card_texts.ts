@@ -3,9 +3,10 @@ import type { OrdersRow } from "../../backend/supabase/database/database";
 import { dateTimeFormat, DecimalType, doubleText, formatNumber, FormatType } from "../../quorvane/quorvane_util";
 
 export const NUEVO = "Nuevo";
+/** The statuses the "Proceso" tab lists (the dispatch sheet dispatches only these). */
 export const PROCESO_STATUSES = ["Procesando", "Entregando", "Asignado"] as const;
-/** The "Proceso" list's or-filter, sent exactly as written. */
-export const PROCESO_FILTER = 'status.eq."Procesando", status.eq."Entregando", status.eq."Asignado"';
+/** The "Proceso" list's or-filter: status.eq."Procesando", status.eq."Entregando", status.eq."Asignado". */
+export const PROCESO_FILTER = PROCESO_STATUSES.map((s) => 'status.eq."' + s + '"').join(", ");
 export const PENDIENTE_STATUSES = ["Pendiente de Pago", "En Revision"] as const;
 
 export type BoardCounters = { nuevo: number; proceso: number; pendientes: number };

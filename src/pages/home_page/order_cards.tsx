@@ -10,6 +10,7 @@ import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
 import { ParamType, serializeParam, useNavigator } from "../../quorvane/nav/nav";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
+import { ACCENT } from "./board_colors";
 import {
   customerName,
   deliveryDateText,
@@ -21,10 +22,9 @@ import {
   statusText,
 } from "./order_card_texts";
 
-const ACCENT = "#f9cf58"; // 0xFFF9CF58
-const SUCCESS = "#249689"; // 0xFF249689
-const PROGRAMADA = "#ee8b60"; // 0xFFEE8B60
 const FOOD_RED = "rgb(232, 4, 17)";
+/** The settings button's 56 px and its 16 px margin, plus a gap. */
+const FAB_CLEARANCE = 88;
 
 // Four shakes a second: rotation up to 0.262 rad, 5 px sideways and 2 px up and down.
 const shake = keyframes`
@@ -59,7 +59,8 @@ export function OrderList({ kind, rows, onChanged }: { kind: OrderListKind; rows
         data={rows}
         computeItemKey={(_i, r) => r.id}
         itemContent={(i, r) => (
-          <Box sx={{ display: "flex", justifyContent: "center", pb: i < rows.length - 1 ? "10px" : 0, pt: i === 0 ? "4px" : 0 }}>
+          // The last card keeps clear of the floating settings button.
+          <Box sx={{ display: "flex", justifyContent: "center", pb: i < rows.length - 1 ? "10px" : `${FAB_CLEARANCE}px`, pt: i === 0 ? "4px" : 0 }}>
             {kind === "nuevo" ? <NuevoCard row={r} /> : <ProcesoCard row={r} onChanged={onChanged} />}
           </Box>
         )}
@@ -89,8 +90,9 @@ function OrderNumberLine({ row }: { row: OrdersRow }) {
 }
 
 function ProgramadaTag() {
+  const theme = useQuorvaneTheme();
   return (
-    <Box component="span" sx={{ color: PROGRAMADA, fontWeight: 600, ml: 1 }}>
+    <Box component="span" sx={{ color: theme.tertiary, fontWeight: 600, ml: 1 }}>
       Programada
     </Box>
   );
@@ -202,9 +204,9 @@ export function ProcesoCard({ row, onChanged }: { row: OrdersRow; onChanged: () 
               height: 36,
               color: theme.secondaryBackground,
               padding: { horizontal: 16 },
-              textStyle: theme.titleSmall.override({ color: SUCCESS, fontSize: 14 }),
+              textStyle: theme.titleSmall.override({ color: theme.success, fontSize: 14 }),
               elevation: 0,
-              borderSide: { color: SUCCESS, width: 1 },
+              borderSide: { color: theme.success, width: 1 },
             }}
           />
         </>

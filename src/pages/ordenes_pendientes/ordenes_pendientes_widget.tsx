@@ -15,11 +15,9 @@ const ACCENT = "#f9cf58";
 
 // 4 shakes a second over 1000 ms: up to 0.262 rad, 5 px sideways and 2 px up and down.
 const shake = keyframes`
-  0%, 100% { transform: translate(0, 0) rotate(0rad); }
-  12.5% { transform: translate(5px, -2px) rotate(0.262rad); }
-  37.5% { transform: translate(-5px, 2px) rotate(-0.262rad); }
-  62.5% { transform: translate(5px, -2px) rotate(0.262rad); }
-  87.5% { transform: translate(-5px, 2px) rotate(-0.262rad); }
+  0%, 25%, 50%, 75%, 100% { transform: translate(0, 0) rotate(0rad); }
+  6.25%, 31.25%, 56.25%, 81.25% { transform: translate(5px, -2px) rotate(0.262rad); }
+  18.75%, 43.75%, 68.75%, 93.75% { transform: translate(-5px, 2px) rotate(-0.262rad); }
 `;
 
 export function OrdenesPendientesWidget() {

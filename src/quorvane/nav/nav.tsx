@@ -231,6 +231,11 @@ function stackFromState(state: unknown): Entry[] | null {
   return out;
 }
 
+function storedStackLength(state: unknown): number {
+  const stored = state && typeof state === "object" ? (state as Record<string, unknown>)[STATE_KEY] : null;
+  return Array.isArray(stored) ? stored.length : 0;
+}
+
 function splitParams(route: QvRoute, params: Record<string, string | null | undefined>): { query: Record<string, string>; rows: Record<string, string> } {
   const query: Record<string, string> = {};
   const rows: Record<string, string> = {};
@@ -350,8 +355,13 @@ function onPopState(event: PopStateEvent) {
     return;
   }
   if (closeTopOverlay()) {
-    // The page stays: put its entry back.
-    window.history.pushState(historyStateFor(snapshot.stack), "", locationOf(snapshot.stack[snapshot.stack.length - 1]));
+    // The page stays. A forward move steps back onto the page's own entry, so the page that
+    // lies ahead is not put below it; a back move puts the page's entry back.
+    if (storedStackLength(event.state) > snapshot.stack.length) {
+      enqueue(() => traverse(-1));
+    } else {
+      window.history.pushState(historyStateFor(snapshot.stack), "", locationOf(snapshot.stack[snapshot.stack.length - 1]));
+    }
     return;
   }
   const restored = stackFromState(event.state);

@@ -1,0 +1,99 @@
+// @vitest-environment node
+// The product editor's reads and writes against the local backend's real database.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { QvAppState } from "../../app_state";
+import { emailSignInFunc } from "../../auth/supabase_auth/email_auth";
+import { CategoriasTable, ProductosRow, order } from "../../backend/supabase/database/database";
+import { demoPassword, startBackendAndClient, type TestBackend } from "../../backend/test_support";
+import { PRODUCT_GONE, readCategories, readProductCategory, writeProduct, type FormValues } from "./crearproducto_model";
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startBackendAndClient();
+  await emailSignInFunc("admin@demo.local", demoPassword);
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  await backend.admin("/_admin/reset", { method: "POST" });
+  QvAppState.reset();
+});
+
+const values: FormValues = {
+  name: "Arroz Premium",
+  description: "Grano extra largo",
+  numbers: { price: 410.5, stock: 12, offerPrice: 399 },
+  categoryId: 2,
+  imageUrl: "http://localhost/storage/v1/object/public/productos/imagenes/1.png",
+  destacado: true,
+  status: false,
+};
+
+const productRow = async (id: number) => ((await backend.rest("GET", `Productos?id=eq.${id}`)) as Record<string, unknown>[])[0];
+
+describe("categories", () => {
+  it("are listed by name ascending even after another screen filled the cache with its own order", async () => {
+    const appState = QvAppState.instance();
+    // The category list's own query: name descending, under the default key.
+    const descending = await appState.categorias(() => new CategoriasTable().queryRows({ queryFn: (q) => order(q, "name") }));
+    const names = (await readCategories(appState)).map((c) => c.name);
+    expect(names).toEqual(["Alimentos", "Aseo Personal", "Bebidas", "Dulces", "Hogar"]);
+    expect(descending.map((c) => c.name)).toEqual([...names].reverse());
+  });
+
+  it("a product's category is read by its id; a product without one reads none", async () => {
+    expect((await readProductCategory(3))?.name).toBe("Aseo Personal");
+    expect(await readProductCategory(null)).toBeNull();
+  });
+});
+
+describe("save", () => {
+  it("a new product is inserted with every value", async () => {
+    expect(await writeProduct(values, false, null)).toEqual({ ok: true });
+    const rows = (await backend.rest("GET", "Productos?name=eq.Arroz%20Premium")) as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      description: "Grano extra largo",
+      price: 410.5,
+      stock: 12,
+      precio_descuento: 399,
+      category_id: 2,
+      image: values.imageUrl,
+      destacado: true,
+      status: false,
+      proveedor: null,
+    });
+  });
+
+  it("a changed product is updated by its id and its cart lines take the new prices", async () => {
+    const producto = new ProductosRow(await productRow(5));
+    expect(await writeProduct({ ...values, imageUrl: "" }, true, producto)).toEqual({ ok: true });
+    expect(await productRow(5)).toMatchObject({ name: "Arroz Premium", price: 410.5, stock: 12, image: producto.image, status: false });
+    expect(await backend.rest("GET", "Carrito?product_id=eq.5&select=price_producto,precio_descuento")).toEqual([
+      { price_producto: 410.5, precio_descuento: 399 },
+    ]);
+    // Other products and their cart lines are untouched.
+    expect(await productRow(6)).toMatchObject({ name: "Refresco de cola 1.5 L", price: 450 });
+    expect(await backend.rest("GET", "Carrito?product_id=eq.15&select=price_producto")).toEqual([{ price_producto: 300 }]);
+  });
+
+  it("a product deleted meanwhile is a failure and its cart lines keep their prices", async () => {
+    const producto = new ProductosRow(await productRow(5));
+    await backend.rest("DELETE", "Productos?id=eq.5");
+    expect(await writeProduct(values, true, producto)).toEqual({ ok: false, message: PRODUCT_GONE });
+    expect(await backend.rest("GET", "Carrito?product_id=eq.5&select=price_producto")).toEqual([{ price_producto: 280 }]);
+  });
+
+  it("changing without a product writes nothing", async () => {
+    const since = await backend.lastSeq();
+    expect(await writeProduct(values, true, null)).toEqual({ ok: false, message: PRODUCT_GONE });
+    expect((await backend.requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
+  });
+
+  it("a refused write is passed on to the screen", async () => {
+    await backend.fault({ method: "POST", path: "/rest/v1/Productos", status: 500, body: { message: "boom", code: "XX000" } });
+    await expect(writeProduct(values, false, null)).rejects.toThrow("boom");
+  });
+});

@@ -1,0 +1,191 @@
+// The product editor's rules: start texts, number parsing, the category choice and the write maps.
+import { describe, expect, it } from "vitest";
+import { CategoriasRow, ProductosRow } from "../../backend/supabase/database/database";
+import { createModel } from "../../quorvane/quorvane_model";
+import {
+  CrearproductoModel,
+  FIELD_REQUIRED,
+  OFFER_PRICE_NOT_A_NUMBER,
+  PRICE_NOT_A_NUMBER,
+  STOCK_NOT_WHOLE,
+  cartPricesMap,
+  categoryIdFor,
+  categoryOptions,
+  insertMap,
+  parseDecimal,
+  parseNumbers,
+  parseWhole,
+  startTexts,
+  updateMap,
+  type FormValues,
+} from "./crearproducto_model";
+
+describe("number parsing", () => {
+  it.each([
+    ["150", 150],
+    ["12.5", 12.5],
+    [" 12.5 ", 12.5],
+    ["-3", -3],
+    ["+4.25", 4.25],
+    [".5", 0.5],
+    ["5.", 5],
+    ["1e3", 1000],
+    ["12,5", null],
+    ["1.234,50", null],
+    ["", null],
+    ["   ", null],
+    ["abc", null],
+    ["12abc", null],
+    ["$150", null],
+    ["0x10", null],
+    ["Infinity", null],
+    ["NaN", null],
+    ["1e400", null],
+  ])("decimal %j reads as %j", (text, expected) => {
+    expect(parseDecimal(text)).toBe(expected);
+  });
+
+  it.each([
+    ["40", 40],
+    [" 7 ", 7],
+    ["-2", -2],
+    ["0", 0],
+    ["12.0", null],
+    ["12.5", null],
+    ["1e2", null],
+    ["0x1F", null],
+    ["", null],
+    ["diez", null],
+    ["9007199254740993", null],
+  ])("whole number %j reads as %j", (text, expected) => {
+    expect(parseWhole(text)).toBe(expected);
+  });
+
+  it.each([
+    [{ price: "150", stock: "4", offerPrice: "120.5" }, null],
+    [{ price: "12,5", stock: "4", offerPrice: "10" }, PRICE_NOT_A_NUMBER],
+    [{ price: " ", stock: "4", offerPrice: "10" }, PRICE_NOT_A_NUMBER],
+    [{ price: "150", stock: "4.5", offerPrice: "10" }, STOCK_NOT_WHOLE],
+    [{ price: "150", stock: "muchos", offerPrice: "10" }, STOCK_NOT_WHOLE],
+    [{ price: "150", stock: "4", offerPrice: "" }, OFFER_PRICE_NOT_A_NUMBER],
+    [{ price: "150", stock: "4", offerPrice: "oferta" }, OFFER_PRICE_NOT_A_NUMBER],
+    // The first failing field in save order is the one reported.
+    [{ price: "x", stock: "y", offerPrice: "z" }, PRICE_NOT_A_NUMBER],
+  ])("the save's numbers of %j stop with %j", (texts, message) => {
+    const parsed = parseNumbers(texts);
+    if (message === null) expect(parsed).toEqual({ ok: true, values: { price: 150, stock: 4, offerPrice: 120.5 } });
+    else expect(parsed).toEqual({ ok: false, message });
+  });
+});
+
+describe("start texts", () => {
+  it("a product's numbers are written as the app writes decimals", () => {
+    const p = new ProductosRow({ id: 3, name: "Arroz", description: "Grano largo", price: 150, precio_descuento: 12.5, stock: 40 });
+    expect(startTexts(p)).toEqual({ name: "Arroz", description: "Grano largo", stock: "40", price: "150.0", offerPrice: "12.5" });
+  });
+
+  it("absent values and no product start empty", () => {
+    const empty = { name: "", description: "", stock: "", price: "", offerPrice: "" };
+    expect(startTexts(new ProductosRow({ id: 3, name: null, price: null }))).toEqual(empty);
+    expect(startTexts(null)).toEqual(empty);
+  });
+});
+
+describe("the form", () => {
+  it("the three required fields refuse an empty text and accept spaces", () => {
+    const model = createModel(() => new CrearproductoModel());
+    model.initFields(null);
+    expect(model.validate()).toBe(false);
+    expect(model.formKey.errors).toEqual({ productName: FIELD_REQUIRED, stock: FIELD_REQUIRED, price: FIELD_REQUIRED });
+    model.productNameTextController!.text = " ";
+    model.stockTextController!.text = "3";
+    expect(model.validate()).toBe(false);
+    expect(model.formKey.errors).toEqual({ productName: null, stock: null, price: FIELD_REQUIRED });
+    model.priceTextController!.text = "abc";
+    expect(model.validate()).toBe(true);
+  });
+
+  it("starts with featured off, active on and the category placeholder; dispose releases every field", () => {
+    const model = createModel(() => new CrearproductoModel());
+    model.initFields(new ProductosRow({ id: 1, name: "Arroz", stock: 2 }));
+    expect([model.switchListTileValue1, model.switchListTileValue2, model.dropDownValue, model.imageUrl]).toEqual([false, true, "Categoria", ""]);
+    expect(model.productNameTextController!.text).toBe("Arroz");
+    model.dispose();
+    const owned = [
+      model.productNameTextController,
+      model.productNameFocusNode,
+      model.descriptionTextController,
+      model.descriptionFocusNode,
+      model.stockTextController,
+      model.stockFocusNode,
+      model.priceTextController,
+      model.priceFocusNode,
+      model.offerPriceTextController,
+      model.offerPriceFocusNode,
+    ];
+    expect(owned.map((o) => o!.isDisposed)).toEqual(owned.map(() => true));
+  });
+});
+
+describe("categories", () => {
+  const cats = [
+    new CategoriasRow({ id: 4, name: "Bebidas" }),
+    new CategoriasRow({ id: 7, name: "" }),
+    new CategoriasRow({ id: 9, name: "Categoria" }),
+    new CategoriasRow({ id: 2, name: "Bebidas" }),
+    new CategoriasRow({ id: 5, name: null }),
+  ];
+
+  it("offers the names in the list's order, a nameless one as \"categoria\"", () => {
+    expect(categoryOptions(cats)).toEqual(["Bebidas", "categoria", "Categoria", "Bebidas", "categoria"]);
+  });
+
+  it.each([
+    ["Bebidas", 4],
+    ["Categoria", 9],
+    ["Dulces", null],
+  ])("%j saves category %j (the first of that name)", (name, id) => {
+    expect(categoryIdFor(cats, name)).toBe(id);
+  });
+});
+
+describe("write maps", () => {
+  const values: FormValues = {
+    name: "Arroz Premium",
+    description: "",
+    numbers: { price: 150, stock: 7, offerPrice: 140.5 },
+    categoryId: 2,
+    imageUrl: "http://h/storage/v1/object/public/productos/imagenes/1.png",
+    destacado: true,
+    status: false,
+  };
+
+  it("a new product inserts its keys in their order", () => {
+    const map = insertMap(values);
+    expect(Object.keys(map)).toEqual(["name", "description", "price", "stock", "precio_descuento", "category_id", "image", "destacado", "status"]);
+    expect(map).toEqual({
+      name: "Arroz Premium",
+      description: "",
+      price: 150,
+      stock: 7,
+      precio_descuento: 140.5,
+      category_id: 2,
+      image: values.imageUrl,
+      destacado: true,
+      status: false,
+    });
+  });
+
+  it("a changed product updates its keys in their order; without a new picture it keeps its own", () => {
+    const producto = new ProductosRow({ id: 3, image: "http://h/old.png" });
+    const map = updateMap(values, producto);
+    expect(Object.keys(map)).toEqual(["name", "description", "price", "stock", "precio_descuento", "image", "category_id", "destacado", "status"]);
+    expect(map.image).toBe(values.imageUrl);
+    expect(updateMap({ ...values, imageUrl: "" }, producto).image).toBe("http://h/old.png");
+    expect(updateMap({ ...values, imageUrl: "", categoryId: null }, new ProductosRow({ id: 3 }))).toMatchObject({ image: null, category_id: null });
+  });
+
+  it("the cart lines take both prices", () => {
+    expect(cartPricesMap(values)).toEqual({ price_producto: 150, precio_descuento: 140.5 });
+  });
+});

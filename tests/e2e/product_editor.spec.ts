@@ -1,0 +1,190 @@
+// The product editor end to end: a new product with its uploaded picture, a changed product with
+// its customers' cart lines, and the checks that stop a save before anything is written.
+import { expect, test, type Page } from "@playwright/test";
+import { tilePng } from "../../local-backend/png";
+import { appRequests, backendUrl, lastRequestSeq, resetBackend, serviceClient, signIn } from "./support";
+
+type Hook = { nav: { pushNamed(name: string, opts?: unknown): void }; stackNames(): string[] };
+
+async function product(id: number): Promise<Record<string, unknown>> {
+  const db = await serviceClient();
+  const { data, error } = await db.from("Productos").select("*").eq("id", id).single();
+  if (error) throw new Error(error.message);
+  return data as Record<string, unknown>;
+}
+
+async function signedIn(page: Page) {
+  await page.addInitScript(() => {
+    (window as unknown as { __QV_E2E__: boolean }).__QV_E2E__ = true;
+  });
+  await signIn(page);
+  await expect(page).toHaveURL(/\/homePage$/);
+}
+
+async function openEditor(page: Page, row?: Record<string, unknown>) {
+  await page.evaluate(
+    (producto) =>
+      (window as unknown as { __qv: Hook }).__qv.nav.pushNamed(
+        "crearproducto",
+        producto === null ? undefined : { queryParameters: { producto, editar: "true" } },
+      ),
+    row ? JSON.stringify(row) : null,
+  );
+  await expect(page.getByRole("heading", { name: "Crear Producto" })).toBeVisible();
+  await expect(page.getByRole("combobox", { name: "Category" })).toBeVisible();
+}
+
+const save = (page: Page) => page.getByRole("button", { name: "Guardar Datos" }).click();
+const writes = async (since: number) => (await appRequests(since)).filter((r) => !["GET", "HEAD"].includes(r.method));
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test.describe("product editor", () => {
+  test("a new product is saved with the typed values, the chosen category and the uploaded picture", async ({ page }) => {
+    await signedIn(page);
+    await openEditor(page);
+    await expect(page.getByText("Complete la siguiente información para publicar un producto")).toBeVisible();
+    await expect(page.getByRole("switch", { name: "Destacado" })).not.toBeChecked();
+    await expect(page.getByRole("switch", { name: "Activo" })).toBeChecked();
+    await expect(page.getByRole("combobox", { name: "Category" })).toHaveText("Seleccionar Categoria");
+
+    // Empty required fields, then a form without a picture: nothing is written.
+    const since = await lastRequestSeq();
+    await save(page);
+    await expect(page.getByText("Field is required")).toHaveCount(3);
+    await field(page, "Product name...").fill("Malta Bucanero");
+    await field(page, "Description...").fill("Bebida de malta 355 ml");
+    await field(page, "Stock").fill("24");
+    await field(page, "Precio Normal").fill("410.5");
+    await field(page, "Precio Oferta").fill("399");
+    await save(page);
+    await expect(page.getByText("Seleccione una imagen")).toBeVisible();
+    await expect(page.getByText("Field is required")).toHaveCount(0);
+    expect(await writes(since)).toEqual([]);
+
+    await page.getByRole("switch", { name: "Destacado" }).click();
+    await page.getByRole("switch", { name: "Activo" }).click();
+    await page.getByRole("combobox", { name: "Category" }).click();
+    // This screen's own list: names ascending.
+    await expect(page.getByRole("option")).toHaveText(["Alimentos", "Aseo Personal", "Bebidas", "Dulces", "Hogar"]);
+    await page.getByPlaceholder("Search...").fill("beb");
+    await page.getByRole("option", { name: "Bebidas" }).click();
+    await expect(page.getByRole("combobox", { name: "Category" })).toHaveText("Bebidas");
+
+    await page.getByRole("button", { name: "Imagen del producto" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("Gallery", { exact: true }).click();
+    await (await chooser).setFiles({ name: "malta.png", mimeType: "image/png", buffer: tilePng([90, 40, 10], 48) });
+    await expect(page.getByText("Success!")).toBeVisible();
+
+    await save(page);
+    await expect(page).toHaveURL(/\/list05Products$/);
+    expect(await page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.stackNames())).toEqual(["List05Products"]);
+    const db = await serviceClient();
+    const { data } = await db.from("Productos").select("*").eq("name", "Malta Bucanero");
+    expect(data).toHaveLength(1);
+    expect(data![0]).toMatchObject({
+      description: "Bebida de malta 355 ml",
+      price: 410.5,
+      stock: 24,
+      precio_descuento: 399,
+      category_id: 2,
+      destacado: true,
+      status: false,
+    });
+    expect(data![0].image).toMatch(new RegExp(`^${backendUrl}/storage/v1/object/public/productos/imagenes/\\d{16}\\.png$`));
+    expect((await fetch(data![0].image)).status).toBe(200);
+  });
+
+  test("a changed product shows its values, and saving updates it and its customers' cart lines", async ({ page }) => {
+    await signedIn(page);
+    // "Espaguetis 500 g": category "Alimentos", in a customer's cart.
+    const before = await product(5);
+    await openEditor(page, before);
+    await expect(field(page, "Product name...")).toHaveValue("Espaguetis 500 g");
+    await expect(field(page, "Stock")).toHaveValue("60");
+    await expect(field(page, "Precio Normal")).toHaveValue("280.0");
+    await expect(field(page, "Precio Oferta")).toHaveValue("250.0");
+    await expect(page.getByRole("combobox", { name: "Category" })).toHaveText("Alimentos");
+    await expect(page.getByRole("switch", { name: "Destacado" })).not.toBeChecked();
+    await expect(page.getByRole("switch", { name: "Activo" })).toBeChecked();
+    await expect(page.getByTestId("product-image-network")).toHaveAttribute("src", before.image as string);
+
+    await field(page, "Product name...").fill("Espaguetis Integrales 500 g");
+    await field(page, "Precio Normal").fill("300.5");
+    await field(page, "Precio Oferta").fill("275");
+    await field(page, "Stock").fill("55");
+    await page.getByRole("switch", { name: "Destacado" }).click();
+    await save(page);
+    await expect(page).toHaveURL(/\/list05Products$/);
+
+    expect(await product(5)).toMatchObject({
+      name: "Espaguetis Integrales 500 g",
+      description: before.description,
+      price: 300.5,
+      precio_descuento: 275,
+      stock: 55,
+      category_id: 1,
+      destacado: true,
+      status: true,
+      image: before.image,
+      proveedor: before.proveedor,
+    });
+    const db = await serviceClient();
+    const { data: cart } = await db.from("Carrito").select("product_id,price_producto,precio_descuento").order("id");
+    expect(cart).toEqual([
+      { product_id: 5, price_producto: 300.5, precio_descuento: 275 },
+      { product_id: 15, price_producto: 300, precio_descuento: 280 },
+    ]);
+  });
+
+  test("text that is not a number stops the save with a message and writes nothing", async ({ page }) => {
+    await signedIn(page);
+    const before = await product(5);
+    await openEditor(page, before);
+    const cases: [string, string, string][] = [
+      ["Precio Normal", "12,5", "Precio Normal debe ser un número, con punto decimal"],
+      ["Precio Normal", "doce", "Precio Normal debe ser un número, con punto decimal"],
+      ["Stock", "4.5", "Stock debe ser un número entero"],
+      ["Precio Oferta", "", "Precio Oferta debe ser un número, con punto decimal"],
+    ];
+    for (const [label, text, message] of cases) {
+      const since = await lastRequestSeq();
+      const original = await field(page, label).inputValue();
+      await field(page, label).fill(text);
+      await save(page);
+      await expect(page.getByText(message)).toBeVisible();
+      await expect(page).toHaveURL(/\/crearproducto(\?|$)/);
+      expect(await writes(since)).toEqual([]);
+      await field(page, label).fill(original);
+      // The message covers the button until it goes (4 s; a pointer resting on it holds it).
+      await page.mouse.move(0, 0);
+      await expect(page.getByText(message)).toBeHidden();
+    }
+    expect(await product(5)).toEqual(before);
+  });
+
+  test("a product deleted while it was open is reported and its cart lines keep their prices", async ({ page }) => {
+    await signedIn(page);
+    await openEditor(page, await product(5));
+    const db = await serviceClient();
+    await db.from("Productos").delete().eq("id", 5);
+    await field(page, "Precio Normal").fill("999");
+    await save(page);
+    await expect(page.getByText("Error: el producto ya no existe")).toBeVisible();
+    await expect(page).toHaveURL(/\/crearproducto(\?|$)/);
+    const { data: cart } = await db.from("Carrito").select("price_producto").eq("product_id", 5);
+    expect(cart).toEqual([{ price_producto: 280 }]);
+  });
+
+  test("the close button goes back to the screen below", async ({ page }) => {
+    await signedIn(page);
+    await openEditor(page, await product(1));
+    await page.getByRole("button", { name: "Cerrar" }).click();
+    await expect(page).toHaveURL(/\/homePage$/);
+    expect(await page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.stackNames())).toEqual(["HomePage"]);
+  });
+});
