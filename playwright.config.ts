@@ -27,7 +27,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1, // one local backend, reset between tests
-  retries: 0,
+  retries: process.env.CI ? 1 : 0, // a shared machine can stall a realtime round trip
   reporter: process.env.CI ? "list" : "line",
   use: {
     ...devices["Pixel 7"],

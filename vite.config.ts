@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { DEFAULT_PORT, makeKeys } from "./local-backend/keys";
+import { DEFAULT_PORT, makeKeys } from "./local-backend/keys.ts";
 
 export default defineConfig(async () => {
   const { anonKey } = await makeKeys();

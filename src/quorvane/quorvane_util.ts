@@ -513,3 +513,12 @@ export class FocusNode {
     return this.disposed;
   }
 }
+
+/** The text of a failed request or action, for the message that reports it. */
+export function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === "object" && "message" in e && typeof (e as { message: unknown }).message === "string") {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}

@@ -8,6 +8,7 @@ import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
 import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
+import { errorMessage } from "../../quorvane/quorvane_util";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { ACCENT } from "../../pages/home_page/board_colors";
 import { dispatchUpdateFor, DISPATCHABLE_STATUSES, INITIAL_RIDER_CHOICE, riderLabel } from "./dispatch_choice";
@@ -91,7 +92,7 @@ export function Dropdown01OptionsWidget({ orden, close }: { orden: OrdersRow; cl
         returnIds: true,
       });
     } catch (e) {
-      showSnackBar("Error: " + (e instanceof Error ? e.message : String(e)));
+      showSnackBar("Error: " + errorMessage(e));
       return;
     }
     if (!ids.includes(orden.id)) {

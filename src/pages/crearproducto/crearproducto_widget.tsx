@@ -12,7 +12,7 @@ import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
-import { unfocus, type TextEditingController } from "../../quorvane/quorvane_util";
+import { errorMessage, unfocus, type TextEditingController } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { showSnackBar } from "../../quorvane/snackbar";
 import type { QvUploadedFile } from "../../quorvane/uploaded_file";
@@ -39,12 +39,6 @@ import {
 const YELLOW = "#f9cf58"; // 0xFFF9CF58
 const GREEN = "#249689";
 const RED = "#ff5963";
-
-function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === "object" && "message" in e) return String((e as { message: unknown }).message);
-  return String(e);
-}
 
 /** The picked picture's bytes, drawn from a blob address that lives as long as the bytes shown. */
 function BytesImage({ file }: { file: QvUploadedFile }) {

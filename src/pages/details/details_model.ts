@@ -103,14 +103,7 @@ export function moneyRows(o: MoneyFields): MoneyRow[] {
   return rows;
 }
 
-/** The text of a failed request or action, for the message that reports it. */
-export function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === "object" && "message" in e && typeof (e as { message: unknown }).message === "string") {
-    return (e as { message: string }).message;
-  }
-  return String(e);
-}
+export { errorMessage } from "../../quorvane/quorvane_util";
 
 /** The chat address for a phone number, or null when there is no number to contact. */
 export function chatLink(prefix: string, telefono: string | null | undefined): string | null {

@@ -24,6 +24,7 @@ import { SplashScreen } from "./splash";
 
 export const ROOT_ROUTE = "_initialize";
 export const LOGIN_ROUTE = "Login6";
+const BOARD_ROUTES = new Set([ROOT_ROUTE, "HomePage"]);
 
 export const routes: readonly QvRoute[] = [
   // "/": the order board when signed in; the login screen otherwise (like every route but "Login6").
@@ -101,7 +102,8 @@ export function createRouter(): void {
     routes,
     rootRouteName: ROOT_ROUTE,
     loginRouteName: LOGIN_ROUTE,
-    wrapSignedIn: (screen) => <RoleGate>{screen}</RoleGate>,
+    // The board runs the gate itself, right after its own staff lookup.
+    wrapSignedIn: (screen, route) => (BOARD_ROUTES.has(route.name) ? screen : <RoleGate>{screen}</RoleGate>),
     splash: () => <SplashScreen />,
   });
 }

@@ -315,7 +315,13 @@ describe("results of the table operations", () => {
       new CategoriasTable().queryRows({ queryFn: (q) => q.eq("descripcion", "lote").order("name", { ascending: true }) }),
     );
     expect(result.map((r) => r.name)).toEqual(rows.map((r) => r.name));
-    expect(requests.map((r) => new URLSearchParams(r.query).get("offset"))).toEqual(["0", "1000", "2000"]);
+    // A full first page means more: the list is read again in pages with the key as tiebreak.
+    const params = requests.map((r) => new URLSearchParams(r.query));
+    expect(params.map((p) => p.get("offset"))).toEqual(["0", "0", "1000", "2000"]);
+    expect(params.map((p) => p.get("order"))).toEqual(["name.asc.nullslast", ...Array(3).fill("name.asc.nullslast,id.asc.nullslast")]);
+    // Ordered by a column whose values are all equal, no row is skipped or read twice.
+    const tied = await new CategoriasTable().queryRows({ queryFn: (q) => q.eq("descripcion", "lote").order("descripcion") });
+    expect(new Set(tied.map((r) => r.id)).size).toBe(2500);
     // The backend's cap: one plain request would have stopped at 1000 rows.
     const capped = (await backend.rest("GET", "Categorias?descripcion=eq.lote&select=id")) as unknown[];
     expect(capped.length).toBe(1000);

@@ -143,16 +143,21 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
       const data = (await run(queryFn(this.select(columns)).limit(limit))) as JsonObject[];
       return data.map((r) => this.createRow(r));
     }
+    const first = queryFn(this.select(columns));
+    if (requestParams(first).has("limit")) {
+      // The query function set its own limit: one request, as asked.
+      return ((await run(first)) as JsonObject[]).map((r) => this.createRow(r));
+    }
+    const page = (await run(first.range(0, PAGE_SIZE - 1))) as JsonObject[];
+    if (page.length < PAGE_SIZE) return page.map((r) => this.createRow(r));
+    // More than one page: read again in pages with the primary key as the last ordering, so no
+    // row is skipped or repeated between pages.
     const rows: T[] = [];
     for (let offset = 0; ; offset += PAGE_SIZE) {
-      const q = queryFn(this.select(columns));
-      if (offset === 0 && requestParams(q).has("limit")) {
-        // The query function set its own limit: one request, as asked.
-        return ((await run(q)) as JsonObject[]).map((r) => this.createRow(r));
-      }
-      const page = (await run(q.range(offset, offset + PAGE_SIZE - 1))) as JsonObject[];
-      for (const r of page) rows.push(this.createRow(r));
-      if (page.length < PAGE_SIZE) return rows;
+      const q = queryFn(this.select(columns)).order(this.everyRowColumn, { ascending: true });
+      const more = (await run(q.range(offset, offset + PAGE_SIZE - 1))) as JsonObject[];
+      for (const r of more) rows.push(this.createRow(r));
+      if (more.length < PAGE_SIZE) return rows;
     }
   }
 
