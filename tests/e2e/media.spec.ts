@@ -3,34 +3,8 @@
 // keep the former picture.
 import { expect, test, type Page } from "@playwright/test";
 import { tilePng } from "../../local-backend/png";
-import { appRequests, backendUrl, injectFault, lastRequestSeq, resetBackend, serviceClient, signIn } from "./support";
-
-type Hook = { nav: { pushNamed(name: string, opts?: unknown): void } };
-
-async function product(id: number): Promise<Record<string, unknown>> {
-  const db = await serviceClient();
-  const { data, error } = await db.from("Productos").select("*").eq("id", id).single();
-  if (error) throw new Error(error.message);
-  return data as Record<string, unknown>;
-}
-
-async function signedIn(page: Page) {
-  await page.addInitScript(() => {
-    (window as unknown as { __QV_E2E__: boolean }).__QV_E2E__ = true;
-  });
-  await signIn(page);
-  await expect(page).toHaveURL(/\/homePage$/);
-}
-
-/** Opens the editor on a product, as the product list does: the row travels as a route parameter. */
-async function openEditor(page: Page, row: Record<string, unknown>) {
-  await page.evaluate(
-    (producto) => (window as unknown as { __qv: Hook }).__qv.nav.pushNamed("crearproducto", { queryParameters: { producto, editar: "true" } }),
-    JSON.stringify(row),
-  );
-  await expect(page.getByRole("heading", { name: "Crear Producto" })).toBeVisible();
-  await expect(page.getByRole("combobox", { name: "Category" })).toBeVisible();
-}
+import { openEditor, product, signedIn } from "./product_editor_support";
+import { appRequests, backendUrl, injectFault, lastRequestSeq, resetBackend, serviceClient } from "./support";
 
 /** Taps the picture, chooses "Gallery" and picks the given file from disk. */
 async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -114,7 +88,7 @@ test.describe("product pictures", () => {
 
   test("a new product whose upload failed is refused for want of a picture", async ({ page }) => {
     await signedIn(page);
-    await page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.nav.pushNamed("crearproducto"));
+    await openEditor(page);
     await expect(page.getByTestId("product-image-empty")).toBeVisible();
     await injectFault({ method: "POST", path: "/storage/v1/object/productos", status: 500 });
     await pickFile(page, { name: "foto.png", mimeType: "image/png", buffer: tilePng([200, 30, 30], 48) });

@@ -2,37 +2,8 @@
 // its customers' cart lines, and the checks that stop a save before anything is written.
 import { expect, test, type Page } from "@playwright/test";
 import { tilePng } from "../../local-backend/png";
-import { appRequests, backendUrl, lastRequestSeq, resetBackend, serviceClient, signIn } from "./support";
-
-type Hook = { nav: { pushNamed(name: string, opts?: unknown): void }; stackNames(): string[] };
-
-async function product(id: number): Promise<Record<string, unknown>> {
-  const db = await serviceClient();
-  const { data, error } = await db.from("Productos").select("*").eq("id", id).single();
-  if (error) throw new Error(error.message);
-  return data as Record<string, unknown>;
-}
-
-async function signedIn(page: Page) {
-  await page.addInitScript(() => {
-    (window as unknown as { __QV_E2E__: boolean }).__QV_E2E__ = true;
-  });
-  await signIn(page);
-  await expect(page).toHaveURL(/\/homePage$/);
-}
-
-async function openEditor(page: Page, row?: Record<string, unknown>) {
-  await page.evaluate(
-    (producto) =>
-      (window as unknown as { __qv: Hook }).__qv.nav.pushNamed(
-        "crearproducto",
-        producto === null ? undefined : { queryParameters: { producto, editar: "true" } },
-      ),
-    row ? JSON.stringify(row) : null,
-  );
-  await expect(page.getByRole("heading", { name: "Crear Producto" })).toBeVisible();
-  await expect(page.getByRole("combobox", { name: "Category" })).toBeVisible();
-}
+import { openEditor, product, signedIn, stackNames } from "./product_editor_support";
+import { appRequests, backendUrl, lastRequestSeq, resetBackend, serviceClient } from "./support";
 
 const save = (page: Page) => page.getByRole("button", { name: "Guardar Datos" }).click();
 const writes = async (since: number) => (await appRequests(since)).filter((r) => !["GET", "HEAD"].includes(r.method));
@@ -82,7 +53,7 @@ test.describe("product editor", () => {
 
     await save(page);
     await expect(page).toHaveURL(/\/list05Products$/);
-    expect(await page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.stackNames())).toEqual(["List05Products"]);
+    expect(await stackNames(page)).toEqual(["List05Products"]);
     const db = await serviceClient();
     const { data } = await db.from("Productos").select("*").eq("name", "Malta Bucanero");
     expect(data).toHaveLength(1);
@@ -185,6 +156,6 @@ test.describe("product editor", () => {
     await openEditor(page, await product(1));
     await page.getByRole("button", { name: "Cerrar" }).click();
     await expect(page).toHaveURL(/\/homePage$/);
-    expect(await page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.stackNames())).toEqual(["HomePage"]);
+    expect(await stackNames(page)).toEqual(["HomePage"]);
   });
 });

@@ -1,6 +1,6 @@
 // Follows one backend read for a part of a screen: pending until it answers, then its value; a
 // newer read keeps the last value on screen until its own answer replaces it.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 
 export type RequestState<T> = {
   /** "idle" when no read is asked for (its key is missing). */
@@ -9,6 +9,24 @@ export type RequestState<T> = {
   value: T | undefined;
   hasValue: boolean;
 };
+
+/** Marks the state pending, then delivers the promise's answer; the returned cleanup drops a late answer. */
+function follow<T>(promise: Promise<T>, setState: Dispatch<SetStateAction<RequestState<T>>>): () => void {
+  let live = true;
+  setState((s) => ({ ...s, status: "pending" }));
+  promise.then(
+    (value) => {
+      if (live) setState({ status: "done", value, hasValue: true });
+    },
+    (error: unknown) => {
+      console.log(error);
+      if (live) setState((s) => ({ ...s, status: "failed" }));
+    },
+  );
+  return () => {
+    live = false;
+  };
+}
 
 /**
  * Runs `run` whenever `key` changes (null: no read). Answers of an older read that arrive after a
@@ -23,20 +41,7 @@ export function useRequest<T>(key: string | null, run: () => Promise<T>): Reques
       setState({ status: "idle", value: undefined, hasValue: false });
       return;
     }
-    let live = true;
-    setState((s) => ({ ...s, status: "pending" }));
-    runRef.current().then(
-      (value) => {
-        if (live) setState({ status: "done", value, hasValue: true });
-      },
-      (error: unknown) => {
-        console.log(error);
-        if (live) setState((s) => ({ ...s, status: "failed" }));
-      },
-    );
-    return () => {
-      live = false;
-    };
+    return follow(runRef.current(), setState);
   }, [key]);
   return state;
 }
@@ -46,20 +51,7 @@ export function usePromise<T>(promise: Promise<T> | null): RequestState<T> {
   const [state, setState] = useState<RequestState<T>>({ status: promise ? "pending" : "idle", value: undefined, hasValue: false });
   useEffect(() => {
     if (!promise) return;
-    let live = true;
-    setState((s) => ({ ...s, status: "pending" }));
-    promise.then(
-      (value) => {
-        if (live) setState({ status: "done", value, hasValue: true });
-      },
-      (error: unknown) => {
-        console.log(error);
-        if (live) setState((s) => ({ ...s, status: "failed" }));
-      },
-    );
-    return () => {
-      live = false;
-    };
+    return follow(promise, setState);
   }, [promise]);
   return state;
 }
