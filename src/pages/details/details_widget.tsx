@@ -38,7 +38,7 @@ import {
 import { OrderLineList } from "./order_line_list";
 
 export { errorMessage } from "./details_model";
-import { shownValue, useRequest, useWindowWidth } from "./use_request";
+import { shownValue, useRequest, useWindowWidth } from "../../quorvane/use_request";
 
 const ORANGE = "#ee8b60";
 const SUCCESS = "#249689";

@@ -9,7 +9,7 @@ import { showSnackBar } from "../../quorvane/snackbar";
 import { DecimalType, formatNumber, FormatType, maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
 import type { DialogSpec } from "./alert_dialog";
 import { errorMessage, markLineNotDelivered, readLines, readProduct, readStore, type DetailsModel } from "./details_model";
-import { shownValue, usePromise, useRequest } from "./use_request";
+import { shownValue, usePromise, useRequest } from "../../quorvane/use_request";
 
 const GREEN_BOLT = "rgb(57, 210, 75)";
 const AMBER = "rgb(230, 177, 32)";

@@ -4,33 +4,12 @@ import { order, OrdersTable } from "../../backend/supabase/database/database";
 import { SupaQuorvane } from "../../backend/supabase/supabase";
 import { QvAppState } from "../../app_state";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
+import type { RequestCompleter } from "../../quorvane/use_request";
 import { NuevoCountLedger } from "./board_feed";
 import { NUEVO, PROCESO_FILTER } from "./order_card_texts";
 import { OrdersChannelHub } from "./orders_channel";
 
 export const NEW_ORDER_SOUND = "/assets/audios/Tienes_un_pedido!.mp3";
-
-/** A request and, once it has settled, its result: what a tab list shows. */
-export class RequestCompleter<T> {
-  value: T | undefined;
-  failed = false;
-  settled = false;
-  readonly future: Promise<T>;
-
-  constructor(request: Promise<T>) {
-    this.future = request;
-    request.then(
-      (v) => {
-        this.value = v;
-        this.settled = true;
-      },
-      () => {
-        this.failed = true;
-        this.settled = true;
-      },
-    );
-  }
-}
 
 /** The board's two tabs; every change redraws the board. */
 export class TabBarController {

@@ -9,11 +9,12 @@ import { staffLookup } from "../../auth/supabase_auth/auth_util";
 import { notificacion } from "../../quorvane/custom_functions";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { useNavigator } from "../../quorvane/nav/nav";
-import { applyRoleGate } from "../../quorvane/nav/role_gate";
+import { applyRoleGate } from "../../role_gate";
 import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { unfocus } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
+import { RequestCompleter } from "../../quorvane/use_request";
 import { changeConcernsStore, OneShotCoalescer, REFRESH_DELAY_MS } from "./board_feed";
 import { ACCENT } from "./board_colors";
 import { boardStack } from "./board_stack";
@@ -25,7 +26,6 @@ import {
   ordersChannels,
   ordersNotCompleted,
   procesoOrders,
-  RequestCompleter,
 } from "./home_page_model";
 import { boardCounters, nuevoTabTitle, pendientesLinkText, procesoTabTitle } from "./order_card_texts";
 import { OrderList } from "./order_cards";

@@ -8,7 +8,7 @@ import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { ParamType, safePop, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
 import { dateTimeFormat, DecimalType, formatNumber, FormatType, maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
-import { shownValue, usePromise, useRequest } from "../details/use_request";
+import { shownValue, usePromise, useRequest } from "../../quorvane/use_request";
 import { loadPendingOrders, OrdenesPendientesModel, readCardCustomer } from "./ordenes_pendientes_model";
 
 const ACCENT = "#f9cf58";

@@ -1,11 +1,11 @@
 // The order board's role gate, run for every signed-in route but the login screen: only
 // "Super Admin", "Admin" and "Proveedor" stay signed in; anyone else is signed out and sent to "Login6".
 import { useEffect, useState, type ReactNode } from "react";
-import { QvAppState } from "../../app_state";
-import type { UsuariosRow } from "../../backend/supabase/database/database";
-import { authManager, currentUserUid, staffLookup } from "../../auth/supabase_auth/auth_util";
-import { CenteredLoading } from "../loading_indicator";
-import { appNavigator, goNamedAuth, type QvNavigator } from "./nav";
+import { QvAppState } from "./app_state";
+import type { UsuariosRow } from "./backend/supabase/database/database";
+import { authManager, currentUserUid, staffLookup } from "./auth/supabase_auth/auth_util";
+import { CenteredLoading } from "./quorvane/loading_indicator";
+import { appNavigator, goNamedAuth, type QvNavigator } from "./quorvane/nav/nav";
 
 export const ADMITTED_ROLES: readonly string[] = ["Proveedor", "Admin", "Super Admin"];
 
