@@ -1,11 +1,11 @@
 // Formatting, list and text helpers shared by every screen.
-export { LatLng, doubleText } from "./lat_lng";
+export { LatLng, doubleText } from "../backend/lat_lng";
 export { QvPlace } from "./place";
 export { QvUploadedFile } from "./uploaded_file";
 export { InstantTimer } from "./instant_timer";
 export { createModel, useModel, useSafeSetState, useMountedRef, QuorvaneModel } from "./quorvane_model";
 export { MyAppScrollBehavior } from "./scroll_behavior";
-export { wrapInMaterialDatePickerTheme, datePickerTheme, DATE_PICKER_HEADER_COLOR, type DatePickerThemeOptions } from "./date_picker_theme";
+export { wrapInMaterialDatePickerTheme, datePickerTheme, type DatePickerThemeOptions } from "./date_picker_theme";
 
 // ---------------------------------------------------------------------------------------------
 // Numbers

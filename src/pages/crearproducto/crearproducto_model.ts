@@ -11,9 +11,8 @@ import {
 } from "../../backend/supabase/database/database";
 import { QvAppState } from "../../app_state";
 import { FormFieldController } from "../../quorvane/form_field_controller";
-import { doubleText } from "../../quorvane/lat_lng";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
-import { FocusNode, TextEditingController } from "../../quorvane/quorvane_util";
+import { doubleText, FocusNode, TextEditingController } from "../../quorvane/quorvane_util";
 import { QvUploadedFile } from "../../quorvane/uploaded_file";
 
 export type Validator = (text: string | null | undefined) => string | null;

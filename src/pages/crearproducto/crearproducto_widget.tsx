@@ -11,7 +11,7 @@ import { safePop, useNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { errorMessage, unfocus, type TextEditingController } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { showSnackBar } from "../../quorvane/snackbar";
@@ -36,9 +36,6 @@ import {
   type FieldName,
 } from "./crearproducto_model";
 
-const YELLOW = "#f9cf58"; // 0xFFF9CF58
-const GREEN = "#249689";
-const RED = "#ff5963";
 
 /** The picked picture's bytes, drawn from a blob address that lives as long as the bytes shown. */
 function BytesImage({ file }: { file: QvUploadedFile }) {
@@ -253,7 +250,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
         slotProps={{ input: { "aria-label": title } }}
         sx={{
           "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: colours.on, opacity: 1 },
-          "& .MuiSwitch-switchBase.Mui-checked": { color: colours.on === YELLOW ? theme.primaryText : colours.on },
+          "& .MuiSwitch-switchBase.Mui-checked": { color: colours.on === ThemeColors.accentYellow ? theme.primaryText : colours.on },
           ...(colours.off
             ? { "& .MuiSwitch-switchBase:not(.Mui-checked)": { color: colours.off }, "& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track": { backgroundColor: colours.off } }
             : {}),
@@ -339,7 +336,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
             model.switchListTileValue1,
             (v) => safeSetState(() => (model.switchListTileValue1 = v)),
             "start",
-            { on: GREEN, off: RED },
+            { on: ThemeColors.success, off: ThemeColors.error },
           )}
           {switchRow(
             "Activo",
@@ -347,7 +344,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
             model.switchListTileValue2,
             (v) => safeSetState(() => (model.switchListTileValue2 = v)),
             "end",
-            { on: YELLOW },
+            { on: ThemeColors.accentYellow },
           )}
           <Box>
             {caption("Stock")}
@@ -390,7 +387,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           options={{
             width: "90%",
             height: 50,
-            color: YELLOW,
+            color: ThemeColors.accentYellow,
             textStyle: theme.titleSmall.override({ fontFamily: "Inter Tight", color: theme.primaryText, fontSize: 16, fontWeight: 600 }),
             elevation: 3,
             borderRadius: 12,

@@ -1,13 +1,10 @@
 // State and requests of the order board.
 import type { OrdersRow, UsuariosRow } from "../../backend/supabase/database/database";
-import { order, OrdersTable } from "../../backend/supabase/database/database";
-import { SupaQuorvane } from "../../backend/supabase/supabase";
+import { NUEVO_STATUS, order, OrdersTable, OrderStatus, PROCESO_FILTER } from "../../backend/supabase/database/database";
 import { QvAppState } from "../../app_state";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 import type { RequestCompleter } from "../../quorvane/use_request";
 import { NuevoCountLedger } from "./board_feed";
-import { NUEVO, PROCESO_FILTER } from "./order_card_texts";
-import { OrdersChannelHub } from "./orders_channel";
 
 export const NEW_ORDER_SOUND = "/assets/audios/Tienes_un_pedido!.mp3";
 
@@ -77,42 +74,21 @@ export class HomePageModel extends QuorvaneModel {
 
 /** The store's orders not completed, with their customers: the board's counters. */
 export function ordersNotCompleted(storeId: number): Promise<OrdersRow[]> {
-  return new OrdersTable().queryRowsWithUser({
-    queryFn: (q) => q.neq("status", "Completado").filter("proveedores", "cs", storeFilterValue(storeId)),
-  });
+  return new OrdersTable().queryStoreOrders({ storeId, withUser: true, queryFn: (q) => q.neq("status", OrderStatus.completado) });
 }
 
 export function nuevoOrders(storeId: number): Promise<OrdersRow[]> {
-  return new OrdersTable().queryRowsWithUser({
-    queryFn: (q) => order(q.eq("status", NUEVO).filter("proveedores", "cs", storeFilterValue(storeId)), "id"),
-  });
+  return new OrdersTable().queryStoreOrders({ storeId, withUser: true, queryFn: (q) => order(q.eq("status", NUEVO_STATUS), "id") });
 }
 
 export function procesoOrders(storeId: number): Promise<OrdersRow[]> {
-  return new OrdersTable().queryRowsWithUser({
-    queryFn: (q) => order(q.or(PROCESO_FILTER).filter("proveedores", "cs", storeFilterValue(storeId)), "id"),
-  });
-}
-
-export function storeFilterValue(storeId: number): string {
-  return "{" + String(storeId) + "}";
+  return new OrdersTable().queryStoreOrders({ storeId, withUser: true, queryFn: (q) => order(q.or(PROCESO_FILTER), "id") });
 }
 
 /** Exact count of the store's "Nuevo" orders by a header-only request: no rows travel. */
-export async function countNuevoOrders(storeId: number): Promise<number> {
-  const { count, error } = await SupaQuorvane.instance.client
-    .schema("vexiloraapp")
-    .from("Orders")
-    .select("*", { count: "exact", head: true })
-    .eq("status", NUEVO)
-    .filter("proveedores", "cs", storeFilterValue(storeId));
-  if (error) throw new Error(error.message || "count failed");
-  if (typeof count !== "number") throw new Error("the backend sent no count");
-  return count;
+export function countNuevoOrders(storeId: number): Promise<number> {
+  return new OrdersTable().countStoreOrders({ storeId, queryFn: (q) => q.eq("status", NUEVO_STATUS) });
 }
-
-/** The shared channels of the stores, on the app's backend client. */
-export const ordersChannels = new OrdersChannelHub(() => SupaQuorvane.instance.client);
 
 /** The last count of "Nuevo" orders, kept in the app state and shared by every board. */
 export const nuevoCountLedger = new NuevoCountLedger(

@@ -4,6 +4,7 @@ import { Box, Fab, Tab, Tabs } from "@mui/material";
 import { keyframes } from "@emotion/react";
 import { useEffect, useRef, type PointerEvent } from "react";
 import type { OrdersRow } from "../../backend/supabase/database/database";
+import { ordersChannels } from "../../backend/supabase/orders_channel";
 import { QvAppState } from "../../app_state";
 import { staffLookup } from "../../auth/supabase_auth/auth_util";
 import { notificacion } from "../../quorvane/custom_functions";
@@ -11,26 +12,22 @@ import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { useNavigator } from "../../quorvane/nav/nav";
 import { applyRoleGate } from "../../role_gate";
 import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { unfocus } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { RequestCompleter } from "../../quorvane/use_request";
 import { changeConcernsStore, OneShotCoalescer, REFRESH_DELAY_MS } from "./board_feed";
-import { ACCENT } from "./board_colors";
 import { boardStack } from "./board_stack";
 import {
   countNuevoOrders,
   HomePageModel,
   nuevoCountLedger,
   nuevoOrders,
-  ordersChannels,
   ordersNotCompleted,
   procesoOrders,
 } from "./home_page_model";
 import { boardCounters, nuevoTabTitle, pendientesLinkText, procesoTabTitle } from "./order_card_texts";
 import { OrderList } from "./order_cards";
-
-export { ACCENT };
 
 const turnOnce = keyframes`from { transform: rotate(0turn); } to { transform: rotate(1turn); }`;
 
@@ -212,7 +209,7 @@ export function HomePageWidget() {
         value={tab}
         onChange={(_e, i: number) => (model.tabBarController.index = i)}
         variant="fullWidth"
-        slotProps={{ indicator: { style: { backgroundColor: ACCENT } } }}
+        slotProps={{ indicator: { style: { backgroundColor: ThemeColors.accentYellow } } }}
         sx={{ "& .MuiTab-root": { color: theme.secondaryText, textTransform: "none", minHeight: 56 }, "& .Mui-selected": { color: `${theme.primaryText} !important` } }}
       >
         <Tab icon={<FiberNew />} iconPosition="start" label={nuevoTabTitle(counters.nuevo)} />
@@ -249,7 +246,7 @@ export function HomePageWidget() {
                 onPressed={() => nav.pushNamed("Paso1")}
                 options={{
                   height: 36,
-                  color: ACCENT,
+                  color: ThemeColors.accentYellow,
                   padding: { horizontal: 20 },
                   textStyle: theme.titleSmall.override({ color: "#ffffff" }),
                   elevation: 2,
@@ -265,7 +262,7 @@ export function HomePageWidget() {
       <Fab
         aria-label="Ajustes"
         onClick={() => nav.pushNamed("Ajustes")}
-        sx={{ position: "absolute", right: 16, bottom: 16, backgroundColor: ACCENT, color: "#ffffff", "&:hover": { backgroundColor: ACCENT } }}
+        sx={{ position: "absolute", right: 16, bottom: 16, backgroundColor: ThemeColors.accentYellow, color: "#ffffff", "&:hover": { backgroundColor: ThemeColors.accentYellow } }}
       >
         <SettingsSharp sx={{ animation: `${turnOnce} 600ms ease-in-out 1` }} />
       </Fab>

@@ -25,9 +25,10 @@ export async function loadStaffStore(): Promise<number | null> {
 
 /** The store's orders, newest first; with a day, only those delivered on that local day. */
 export function loadStoreOrders(tienda: number, day: Date | null): Promise<OrdersRow[]> {
-  return new OrdersTable().queryRows({
+  return new OrdersTable().queryStoreOrders({
+    storeId: tienda,
     queryFn: (q) => {
-      let out = q.filter("proveedores", "cs", `{${tienda}}`);
+      let out = q;
       if (day !== null) {
         const { start, end } = localDayRange(day);
         out = out.gte("fecha_entrega", start).lt("fecha_entrega", end);
