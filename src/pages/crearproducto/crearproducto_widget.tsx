@@ -120,6 +120,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
     }
     safeSetState();
     // Runs once per mounted screen, with the product it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onPickImage = async () => {

@@ -156,6 +156,7 @@ export function HomePageWidget() {
       board.release();
     };
     // The load runs once per mounted board.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const shown = st.countFuture && !st.countFuture.failed ? st.countShown : null;
