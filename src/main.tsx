@@ -57,11 +57,17 @@ export function MyApp() {
   );
 }
 
+function testDriver() {
+  return { nav: appNavigator, safePop, stackNames, serializeParam, ParamType, appState: () => QvAppState.instance() };
+}
+/** What end-to-end tests drive the app with, as `window.__qv`. */
+export type TestDriver = ReturnType<typeof testDriver>;
+
 /** End-to-end tests drive the navigator directly when their page asks for it before start. */
 function exposeForTests() {
-  const w = window as unknown as { __QV_E2E__?: boolean; __qv?: unknown };
+  const w = window as unknown as { __QV_E2E__?: boolean; __qv?: TestDriver };
   if (w.__QV_E2E__ !== true) return;
-  w.__qv = { nav: appNavigator, safePop, stackNames, serializeParam, ParamType, appState: () => QvAppState.instance() };
+  w.__qv = testDriver();
 }
 
 async function main() {
