@@ -5,7 +5,6 @@ import { Box, Switch, TextField, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useQvAppState } from "../../app_state";
 import type { CategoriasRow, ProductosRow } from "../../backend/supabase/database/database";
-import { FormFieldController } from "../../quorvane/form_field_controller";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
@@ -63,20 +62,11 @@ function FadeInImage({ src }: { src: string }) {
 }
 
 export function CrearproductoWidget({ producto, editar }: { producto: ProductosRow | null; editar: boolean }) {
-  const model = useModel(() => new CrearproductoModel());
+  const model = useModel(() => new CrearproductoModel(producto));
   const safeSetState = useSafeSetState();
   const theme = useQuorvaneTheme();
   const nav = useNavigator();
   const appState = useQvAppState();
-
-  // The state's set-up, once: the picture URL and the fields' start values.
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    const image = producto?.image ?? "";
-    if (image !== "") model.imageUrl = image;
-    model.initFields(producto);
-  }
 
   // The picture of an upload under way: shown at once, dropped again if the upload fails.
   const [uploading, setUploading] = useState<QvUploadedFile | null>(null);
@@ -99,6 +89,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
 
   // After the first frame: the edited product's flags and category, then one more redraw.
   useEffect(() => {
+    const producto = model.producto;
     if (producto) {
       void (async () => {
         let category: CategoriasRow | null;
@@ -113,15 +104,13 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           model.switchListTileValue2 = producto.status ?? model.switchListTileValue2;
           if (category) {
             model.dropDownValue = category.name ?? "";
-            if (model.dropDownValueController) model.dropDownValueController.value = model.dropDownValue;
+            model.dropDownValueController.value = model.dropDownValue;
           }
         });
       })();
     }
     safeSetState();
-    // Runs once per mounted screen, with the product it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [model, safeSetState]);
 
   const onPickImage = async () => {
     let picked: SelectedFile[] | null = null;
@@ -158,9 +147,9 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
       return;
     }
     const parsed = parseNumbers({
-      price: model.priceTextController!.text,
-      stock: model.stockTextController!.text,
-      offerPrice: model.offerPriceTextController!.text,
+      price: model.priceTextController.text,
+      stock: model.stockTextController.text,
+      offerPrice: model.offerPriceTextController.text,
     });
     if (!parsed.ok) {
       showSnackBar(parsed.message);
@@ -170,8 +159,8 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
     try {
       outcome = await writeProduct(
         {
-          name: model.productNameTextController!.text,
-          description: model.descriptionTextController!.text,
+          name: model.productNameTextController.text,
+          description: model.descriptionTextController.text,
           numbers: parsed.values,
           categoryId: categoryIdFor(categories ?? [], model.dropDownValue),
           imageUrl: model.imageUrl,
@@ -197,7 +186,6 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
     return <CenteredLoading fullScreen background={theme.secondaryBackground} />;
   }
 
-  model.dropDownValueController ??= new FormFieldController<string>(model.dropDownValue);
 
   const labelStyle = theme.labelMedium.override({ fontFamily: "Inter", color: theme.secondaryText, fontSize: 14 }).css;
   const fieldStyle = theme.bodyMedium.override({ fontFamily: "Inter", fontSize: 14 });
@@ -319,17 +307,17 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           {preview}
         </Box>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-          {field("productName", model.productNameTextController!, {
+          {field("productName", model.productNameTextController, {
             label: "Product name...",
             ariaLabel: "Product name...",
             autoFocus: true,
-            focusRef: model.productNameFocusNode!.ref,
+            focusRef: model.productNameFocusNode.ref,
           })}
-          {field("description", model.descriptionTextController!, {
+          {field("description", model.descriptionTextController, {
             label: "Description...",
             ariaLabel: "Description...",
             multiline: true,
-            focusRef: model.descriptionFocusNode!.ref,
+            focusRef: model.descriptionFocusNode.ref,
           })}
           {switchRow(
             "Destacado",
@@ -349,7 +337,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           )}
           <Box>
             {caption("Stock")}
-            {field("stock", model.stockTextController!, { ariaLabel: "Stock", focusRef: model.stockFocusNode!.ref })}
+            {field("stock", model.stockTextController, { ariaLabel: "Stock", focusRef: model.stockFocusNode.ref })}
           </Box>
           <Box>
             {caption("Category")}
@@ -371,11 +359,11 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           <Box sx={{ display: "flex", gap: 2 }}>
             <Box sx={{ flex: 1 }}>
               {caption("Precio Normal")}
-              {field("price", model.priceTextController!, { ariaLabel: "Precio Normal", focusRef: model.priceFocusNode!.ref })}
+              {field("price", model.priceTextController, { ariaLabel: "Precio Normal", focusRef: model.priceFocusNode.ref })}
             </Box>
             <Box sx={{ flex: 1 }}>
               {caption("Precio Oferta")}
-              {field("offerPrice", model.offerPriceTextController!, { ariaLabel: "Precio Oferta", focusRef: model.offerPriceFocusNode!.ref })}
+              {field("offerPrice", model.offerPriceTextController, { ariaLabel: "Precio Oferta", focusRef: model.offerPriceFocusNode.ref })}
             </Box>
           </Box>
         </Box>
