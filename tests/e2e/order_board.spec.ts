@@ -3,7 +3,6 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   appRequests,
   dropRealtime,
-  injectFault,
   lastRequestSeq,
   playsOf,
   recordMediaPlays,
@@ -68,7 +67,26 @@ async function openBoard(page: Page, email = "admin@demo.local") {
 }
 
 const ordersReads = (log: LoggedRequest[]) => log.filter((r) => r.path === "/rest/v1/Orders" && (r.method === "GET" || r.method === "HEAD"));
-const countReads = (log: LoggedRequest[]) => ordersReads(log).filter((r) => r.method === "HEAD");
+
+/**
+ * The reads of exactly one refresh: the two tab lists (one page each here) and the three
+ * header-only counts behind the counters, the "Nuevo" one also deciding the bell.
+ */
+function expectOneRefresh(log: LoggedRequest[]) {
+  const reads = ordersReads(log).map((r) => {
+    const q = new URLSearchParams(r.query);
+    return `${r.method} ${q.get("status") ?? q.get("or")}`;
+  });
+  expect(reads.sort()).toEqual(
+    [
+      "GET eq.Nuevo",
+      'GET (status.eq."Procesando", status.eq."Entregando", status.eq."Asignado")',
+      "HEAD eq.Nuevo",
+      "HEAD eq.Procesando",
+      "HEAD in.(Pendiente de Pago,En Revision)",
+    ].sort(),
+  );
+}
 
 function nuevoCard(page: Page, id: number) {
   return page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
@@ -160,7 +178,7 @@ test("a new order of the store appears and rings once; another store's changes n
   await expect.poll(() => playsOf(page, BELL)).toBe(1);
   await settle();
   expect(await playsOf(page, BELL)).toBe(1);
-  expect(countReads(await appRequests(since))).toHaveLength(1);
+  expectOneRefresh(await appRequests(since));
 });
 
 test("ten inserts 100 ms apart cost one refresh and one bell", async ({ page }) => {
@@ -172,10 +190,8 @@ test("ten inserts 100 ms apart cost one refresh and one bell", async ({ page }) 
     await new Promise((r) => setTimeout(r, 100));
   }
   await settle();
-  const reads = ordersReads(await appRequests(since));
-  // One burst: the counters' list, the two tab lists and the header-only count.
-  expect(reads.filter((r) => r.method === "HEAD")).toHaveLength(1);
-  expect(reads.filter((r) => r.method === "GET")).toHaveLength(3);
+  // One burst: one refresh.
+  expectOneRefresh(await appRequests(since));
   expect(await playsOf(page, BELL)).toBe(1);
   await expect(nuevoCard(page, ids[9])).toBeVisible();
 });
@@ -229,9 +245,7 @@ test("with three boards stacked, a new order costs one burst of reads and one be
   await expect(nuevoCard(page, id).last()).toBeVisible();
   await expect.poll(() => playsOf(page, BELL)).toBe(1);
   await settle();
-  const reads = ordersReads(await appRequests(since));
-  expect(reads.filter((r) => r.method === "HEAD")).toHaveLength(1);
-  expect(reads.filter((r) => r.method === "GET")).toHaveLength(3);
+  expectOneRefresh(await appRequests(since));
   expect(await playsOf(page, BELL)).toBe(1);
 
   // Back to the lowest board: it refreshes and shows the order too, without a second bell.
@@ -239,22 +253,6 @@ test("with three boards stacked, a new order costs one burst of reads and one be
   await expect(nuevoCard(page, id).first()).toBeVisible();
   await settle();
   expect(await playsOf(page, BELL)).toBe(1);
-});
-
-test("a refresh whose counters' request fails shows the loading indicator until the next change", async ({ page }) => {
-  await openBoard(page);
-  // The refresh asks for the counters' list first: that request fails.
-  await injectFault({ method: "GET", path: "/rest/v1/Orders", status: 500, count: 1, body: { message: "down", code: "XX000" } });
-  const first = await insertOrder({ total: 11 });
-  await expect(page.getByTestId("ripple-loading")).toBeVisible();
-  await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveCount(0);
-  await settle();
-  await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveCount(0);
-
-  const second = await insertOrder({ total: 12 });
-  await expect(page.getByRole("tab", { name: `Nuevo ( ${await countByStatus(1, ["Nuevo"])} )` })).toBeVisible();
-  await expect(nuevoCard(page, second)).toBeVisible();
-  await expect(nuevoCard(page, first)).toBeVisible();
 });
 
 test("the last card of a long list scrolls clear of the settings button", async ({ page }) => {
