@@ -76,7 +76,7 @@ describe("the board's refresh", () => {
     expect(await data.refresh().done).toBe(true);
     const shown = { counters: data.counters, nuevo: data.lists.nuevo, proceso: data.lists.proceso };
     await backend.fault({ method: "HEAD", path: "/rest/v1/Orders", status: 500, count: 3 });
-    await backend.fault({ method: "GET", path: "/rest/v1/Orders", status: 503, count: 2 });
+    await backend.fault({ method: "GET", path: "/rest/v1/Orders", status: 500, count: 2 });
     const failed = data.refresh();
     await expect(failed.nuevoCount).rejects.toThrow();
     expect(await failed.done).toBe(false);

@@ -1,7 +1,6 @@
 // The store's order history: the date shown on the button, the picked delivery day and the store.
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 import { localDayRange, OrdersTable, type OrdersRow } from "../../backend/supabase/database/database";
-import { staffLookup } from "../../auth/supabase_auth/auth_util";
 
 export class List10OrderHistoryModel extends QuorvaneModel {
   /** The date on the date button. */
@@ -15,12 +14,6 @@ export class List10OrderHistoryModel extends QuorvaneModel {
 /** A picked calendar day as that day's local midnight. */
 export function startOfLocalDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-/** The signed-in staff member's store, or null without a staff row or store. */
-export async function loadStaffStore(): Promise<number | null> {
-  const rows = await staffLookup();
-  return rows[0]?.tienda ?? null;
 }
 
 /** The store's orders, newest first; with a day, only those delivered on that local day. */
