@@ -1,21 +1,7 @@
 // The live order board: counters, cards, the live feed and the new-order bell.
 import { expect, test, type Page } from "@playwright/test";
-import {
-  appRequests,
-  dropRealtime,
-  lastRequestSeq,
-  playsOf,
-  recordMediaPlays,
-  resetBackend,
-  serviceClient,
-  settle,
-  signIn,
-  type LoggedRequest,
-} from "./support";
-
-const BELL = "/assets/audios/Tienes_un_pedido!.mp3";
-
-type OrderFields = Record<string, unknown>;
+import { appRequests, dropRealtime, lastRequestSeq, playsOf, resetBackend, serviceClient, settle, signIn, type LoggedRequest } from "./support";
+import { BELL, countByStatus, insertOrder, openBoard, orderCard } from "./order_desk_support";
 
 async function db() {
   return serviceClient();
@@ -29,41 +15,10 @@ async function someCustomerId(store = 1): Promise<number> {
   return data![0].user_id as number;
 }
 
-/** Inserts an order as the customers' app would, with the service-role key. */
-async function insertOrder(fields: OrderFields): Promise<number> {
-  const sb = await db();
-  const { data, error } = await sb
-    .from("Orders")
-    .insert({ status: "Nuevo", proveedores: [1], metodo_entrega: "Domicilio", moneda: "CUP", total: 100, metodo_pago: "Transferencia", ...fields })
-    .select("id")
-    .single();
-  if (error) throw error;
-  return data!.id as number;
-}
-
-async function countByStatus(store: number, statuses: string[]): Promise<number> {
-  const sb = await db();
-  const { count, error } = await sb
-    .from("Orders")
-    .select("*", { count: "exact", head: true })
-    .in("status", statuses)
-    .contains("proveedores", [store]);
-  if (error) throw error;
-  return count!;
-}
-
 async function setStatus(ids: number[], status: string) {
   const sb = await db();
   const { error } = await sb.from("Orders").update({ status }).in("id", ids);
   if (error) throw error;
-}
-
-async function openBoard(page: Page, email = "admin@demo.local") {
-  await recordMediaPlays(page);
-  await signIn(page, email);
-  await expect(page.getByRole("tab", { name: /^Nuevo \( \d+ \)$/ })).toBeVisible();
-  // The board is live once its feed has joined and the opening count is in.
-  await settle();
 }
 
 const ordersReads = (log: LoggedRequest[]) => log.filter((r) => r.path === "/rest/v1/Orders" && (r.method === "GET" || r.method === "HEAD"));
@@ -88,9 +43,7 @@ function expectOneRefresh(log: LoggedRequest[]) {
   );
 }
 
-function nuevoCard(page: Page, id: number) {
-  return page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
-}
+const nuevoCard = orderCard;
 
 /** The order ids of the cards a tab list shows, top to bottom. */
 function listIds(page: Page, kind: "nuevo" | "proceso"): Promise<number[]> {
@@ -297,6 +250,28 @@ async function oldestProceso(): Promise<number> {
   if (error) throw error;
   return data![0].id as number;
 }
+
+test("a sideways swipe over the list switches the tab, and back", async ({ page }) => {
+  await openBoard(page);
+  const list = page.getByTestId("nuevo-list");
+  await expect(list.getByTestId("order-card").first()).toBeVisible();
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  // A real finger: touch events through the browser's input, so its scrolling gets its say.
+  const swipe = async (fromX: number, toX: number) => {
+    const y = box.y + box.height / 2;
+    const point = (x: number) => [{ x, y, id: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromX) });
+    for (let i = 1; i <= 8; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(fromX + ((toX - fromX) * i) / 8) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  await swipe(box.x + box.width * 0.85, box.x + box.width * 0.15);
+  await expect(page.getByRole("tab", { name: /^Proceso/ })).toHaveAttribute("aria-selected", "true");
+  const procesoBox = (await page.getByTestId("proceso-list").boundingBox())!;
+  expect(procesoBox.height).toBeGreaterThan(0);
+  await swipe(box.x + box.width * 0.15, box.x + box.width * 0.85);
+  await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveAttribute("aria-selected", "true");
+});
 
 test.describe("role gate", () => {
   for (const email of ["cajero@demo.local"]) {

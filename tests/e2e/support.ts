@@ -74,15 +74,20 @@ export async function expectText(page: Page, text: string | RegExp, options: { t
   await expect(page.getByText(text).filter({ visible: true }).first()).toBeVisible(options);
 }
 
-/** Records every `play()` of a media element (its `src`) in `window.__qvPlays`, before the app loads. */
-export async function recordMediaPlays(page: Page) {
+/**
+ * Records every `play()` of a media element that the browser let play (its `src`) in
+ * `window.__qvPlays`, before the app loads. A refused play reaches the app as it is.
+ */
+export async function recordMediaPlays(page: Pick<Page, "addInitScript">) {
   await page.addInitScript(() => {
     const w = window as unknown as { __qvPlays: string[] };
     w.__qvPlays = [];
     const original = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__qvPlays.push(decodeURIComponent(this.src));
-      return original.call(this).catch(() => undefined);
+      const src = decodeURIComponent(this.src);
+      return original.call(this).then(() => {
+        w.__qvPlays.push(src);
+      });
     };
   });
 }

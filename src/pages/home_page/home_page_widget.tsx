@@ -42,15 +42,17 @@ export function HomePageWidget() {
     model.start(nav, () => safeSetState());
   }, [model, nav, safeSetState]);
 
-  // While the bell could not sound, the first tap anywhere on the page turns it on.
+  // While the bell could not sound, the first tap anywhere on the page turns it on. (On the click,
+  // not on the finger's lift: the notice then goes after the tap has landed, and the tap does not
+  // fall through to whatever moves up into its place.)
   const soundBlocked = model.soundPlayer?.blocked === true;
   useEffect(() => {
     if (!soundBlocked) return;
     const unlock = () => model.soundPlayer?.unlock();
-    document.addEventListener("pointerup", unlock, true);
+    document.addEventListener("click", unlock, true);
     document.addEventListener("keydown", unlock, true);
     return () => {
-      document.removeEventListener("pointerup", unlock, true);
+      document.removeEventListener("click", unlock, true);
       document.removeEventListener("keydown", unlock, true);
     };
   }, [model, soundBlocked]);
