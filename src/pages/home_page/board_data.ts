@@ -65,9 +65,10 @@ export class BoardData {
   ) {}
 
   /**
-   * Reads the lists and the counters again, all at once, the "Nuevo" list first. Each part
-   * replaces what is shown as it arrives; a part that fails keeps what it showed. Only the newest
-   * refresh changes the screen.
+   * Reads the lists and the counters again: the "Nuevo" list first, with the counters beside it,
+   * then the "Proceso" list, so the newest orders and the bell's count need not wait behind it.
+   * Each part replaces what is shown as it arrives; a part that fails keeps what it showed. Only
+   * the newest refresh changes the screen.
    */
   refresh(): BoardRefresh {
     const generation = ++this.generation;
@@ -77,7 +78,7 @@ export class BoardData {
       const read = new OrdersTable().countStoreOrders({ storeId: this.storeId, queryFn: COUNT_QUERIES[key] });
       return { key, read: read.then((n) => this.applyCount(key, n, current)) };
     });
-    const procesoList = this.readList("proceso", current);
+    const procesoList = Promise.allSettled([nuevoList, ...counts.map((c) => c.read)]).then(() => this.readList("proceso", current));
     const parts = [nuevoList, ...counts.map((c) => c.read), procesoList];
     const done = Promise.allSettled(parts).then((results) => results.every((r) => r.status === "fulfilled"));
     return { nuevoCount: counts.find((c) => c.key === "nuevo")!.read, done };

@@ -190,8 +190,8 @@ export class HomePageModel extends QuorvaneModel {
     if (previous === null) return;
     this.notifyResult = (await notificacion(previous, n)) === true ? true : null;
     if (!this.alive || this.notifyResult !== true) return;
+    // Nothing on screen shows the ring, so no redraw competes with the sound's start.
     this.soundPlayer?.ring();
-    this.redraw();
   }
 
   /** After a failure, tries again later (sooner at first) while this board is the live one. */

@@ -2,7 +2,7 @@
 import { FactCheck, FiberNew, SettingsSharp, Store } from "@mui/icons-material";
 import { Box, Fab, Tab, Tabs } from "@mui/material";
 import { keyframes } from "@emotion/react";
-import { useEffect, useRef, type PointerEvent } from "react";
+import { useCallback, useEffect, useRef, type PointerEvent } from "react";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { LoadFailedPage, Notice, RETRY_LABEL } from "../../quorvane/load_failed";
 import { useNavigator } from "../../quorvane/nav/nav";
@@ -28,19 +28,19 @@ export function HomePageWidget() {
   const nav = useNavigator();
   const theme = useQuorvaneTheme();
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const redraw = useCallback(() => safeSetState(), [safeSetState]);
 
   // Every change of the tab controller redraws the board.
   useEffect(() => {
     const controller = model.tabBarController;
-    const redraw = () => safeSetState();
     controller.addListener(redraw);
     return () => controller.removeListener(redraw);
-  }, [model, safeSetState]);
+  }, [model, redraw]);
 
   // Once per mounted board; disposing the model stops it.
   useEffect(() => {
-    model.start(nav, () => safeSetState());
-  }, [model, nav, safeSetState]);
+    model.start(nav, redraw);
+  }, [model, nav, redraw]);
 
   // While the bell could not sound, the first tap anywhere on the page turns it on. (On the click,
   // not on the finger's lift: the notice then goes after the tap has landed, and the tap does not
@@ -135,10 +135,10 @@ export function HomePageWidget() {
                 }}
               />
             </Box>
-            <OrderList kind="nuevo" rows={data.lists.nuevo} onChanged={() => safeSetState()} />
+            <OrderList kind="nuevo" rows={data.lists.nuevo} onChanged={redraw} />
           </>
         ) : (
-          <OrderList kind="proceso" rows={data.lists.proceso} onChanged={() => safeSetState()} />
+          <OrderList kind="proceso" rows={data.lists.proceso} onChanged={redraw} />
         )}
       </Box>
       <Fab

@@ -24,6 +24,10 @@ export class NewOrderBell {
     if (this.audio || typeof Audio === "undefined") return;
     const audio = new Audio(this.src);
     audio.preload = "auto";
+    // Back to the start as soon as a ring ends, so the next ring need not seek first.
+    audio.addEventListener("ended", () => {
+      audio.currentTime = 0;
+    });
     audio.load();
     this.audio = audio;
   }
@@ -33,8 +37,8 @@ export class NewOrderBell {
     this.load();
     const audio = this.audio;
     if (!audio) return;
-    audio.pause();
-    audio.currentTime = 0;
+    if (!audio.paused) audio.pause();
+    if (audio.currentTime !== 0) audio.currentTime = 0;
     audio.volume = 1.0;
     audio.play().then(
       () => this.setBlocked(false),

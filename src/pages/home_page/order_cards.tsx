@@ -3,7 +3,7 @@ import { DeliveryDining, LocalPizza, Store } from "@mui/icons-material";
 import { Box, Card, CircularProgress } from "@mui/material";
 import { keyframes } from "@emotion/react";
 import { Virtuoso } from "react-virtuoso";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { DeliveryMethod, type OrdersRow } from "../../backend/supabase/database/database";
 import { Dropdown01OptionsWidget } from "../../components/dropdown01_options/dropdown01_options_widget";
 import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
@@ -35,8 +35,11 @@ const slideIn = keyframes`from { transform: translate(-100px, 0); } to { transfo
 
 export type OrderListKind = "nuevo" | "proceso";
 
-/** A tab list: progress while nothing has arrived, the empty picture, or the cards. */
-export function OrderList({ kind, rows, onChanged }: { kind: OrderListKind; rows: OrdersRow[] | null; onChanged: () => void }) {
+/**
+ * A tab list: progress while nothing has arrived, the empty picture, or the cards. Drawn again
+ * only when its rows change, not with every counter or notice of the board.
+ */
+export const OrderList = memo(function OrderList({ kind, rows, onChanged }: { kind: OrderListKind; rows: OrdersRow[] | null; onChanged: () => void }) {
   if (rows === null) {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -67,7 +70,7 @@ export function OrderList({ kind, rows, onChanged }: { kind: OrderListKind; rows
       />
     </Box>
   );
-}
+});
 
 function DeliveryIcon({ row }: { row: OrdersRow }) {
   const m = row.metodoEntrega;
