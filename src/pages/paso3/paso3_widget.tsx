@@ -1,8 +1,123 @@
-// Placeholder until this screen is built: shows its route name so the route can be reached.
-export function Paso3Widget(_props: { order: unknown; precioenvio: number }) {
+// Step 3 of the counter sale: payment method and delivery day, then the checkout, the counter
+// bell and the return to the board.
+import { Box, Typography } from "@mui/material";
+import { useEffect } from "react";
+import { useQvAppState } from "../../app_state";
+import type { OrdersRow } from "../../backend/supabase/database/database";
+import { CobrarButton } from "../../components/counter_cart/cobrar_button";
+import { COUNTER_YELLOW } from "../../components/counter_cart/counter_colors";
+import { StepHeader } from "../../components/counter_cart/step_header";
+import { LoadError } from "../../components/load_error/load_error";
+import { FormFieldController } from "../../quorvane/form_field_controller";
+import { useNavigator } from "../../quorvane/nav/nav";
+import { QuorvaneCalendar } from "../../quorvane/quorvane_calendar";
+import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
+import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
+import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { unfocus } from "../../quorvane/quorvane_util";
+import { checkout, NO_ORDER } from "./checkout";
+import { AFTER_SALE_MS, Paso3Model, PAYMENT_OPTIONS } from "./paso3_model";
+
+export function Paso3Widget({ order, precioenvio }: { order: OrdersRow | null; precioenvio: number }) {
+  const model = useModel(() => new Paso3Model());
+  const safeSetState = useSafeSetState();
+  const mounted = useMountedRef();
+  const theme = useQuorvaneTheme();
+  const nav = useNavigator();
+  const appState = useQvAppState();
+  const orderId = order?.getField("id", "int") ?? null;
+
+  useEffect(() => {
+    void model.price(orderId, precioenvio, () => safeSetState());
+  }, [model, orderId, precioenvio, safeSetState]);
+
+  model.dropDownValueController ??= new FormFieldController<string>(model.selectedPayment);
+  const redraw = () => safeSetState();
+
+  const onCobrar = async () => {
+    safeSetState(() => (model.checkoutMessage = null));
+    const result = await checkout({
+      orderId,
+      cajero: appState.user,
+      payment: model.selectedPayment,
+      day: model.calendarSelectedDay.start,
+      precioenvio,
+      shownCharge: model.charge ?? appState.cartTotal,
+    });
+    if (!result.ok) {
+      safeSetState(() => {
+        if (result.charge !== undefined) model.charge = result.charge;
+        model.checkoutMessage = result.message;
+      });
+      return;
+    }
+    model.ring();
+    await new Promise((resolve) => setTimeout(resolve, AFTER_SALE_MS));
+    // A screen left meanwhile pushes nothing over whatever is shown now.
+    if (!mounted.current) return;
+    nav.pushNamed("HomePage");
+    safeSetState();
+  };
+
+  const label = (text: string) => (
+    <Typography sx={{ ...theme.bodyMedium.css, textDecoration: "underline", px: 2, pt: 2, pb: 1 }}>{text}</Typography>
+  );
+
   return (
-    <div style={{ padding: 24, fontFamily: "Inter, sans-serif" }}>
-      <h1 style={{ fontSize: 20 }}>Paso3</h1>
-    </div>
+    <Box
+      data-testid="paso3"
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: theme.primaryBackground }}
+      onClick={(e) => {
+        if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) unfocus();
+      }}
+    >
+      <StepHeader step={3} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {orderId === null ? (
+          <Typography role="alert" sx={{ ...theme.bodyMedium.override({ color: theme.error }).css, px: 2, pt: 2 }}>
+            {NO_ORDER}
+          </Typography>
+        ) : null}
+        {label("Metodo de Pago")}
+        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: "flex", justifyContent: "center" }}>
+          <QuorvaneDropDown<string>
+            controller={model.dropDownValueController}
+            options={PAYMENT_OPTIONS}
+            onChanged={(v) => {
+              if (v === null || v === model.selectedPayment) return;
+              safeSetState(() => (model.selectedPayment = v));
+              void model.price(orderId, precioenvio, redraw);
+            }}
+            width="90%"
+            hintText="Select..."
+            ariaLabel="Metodo de Pago"
+            fillColor={theme.secondaryBackground}
+            borderColor={theme.alternate}
+            textStyle={theme.bodyMedium}
+            margin={{ start: 12, end: 8 }}
+          />
+        </Box>
+        {model.priceError !== null ? (
+          <LoadError compact message={"No se pudo leer el total: " + model.priceError} onRetry={() => void model.price(orderId, precioenvio, redraw)} />
+        ) : null}
+        {label("Fecha de Entrega")}
+        <Box sx={{ px: 2 }}>
+          <QuorvaneCalendar
+            color={COUNTER_YELLOW}
+            initialDate={new Date()}
+            onChange={(range) => safeSetState(() => (model.calendarSelectedDay = range))}
+            iconColor={theme.secondaryText}
+            titleStyle={theme.titleMedium}
+            dateStyle={theme.bodyMedium}
+          />
+        </Box>
+      </Box>
+      {model.checkoutMessage !== null ? (
+        <Typography role="alert" sx={{ ...theme.bodyMedium.override({ color: theme.error }).css, px: 2, pt: 1 }}>
+          {model.checkoutMessage}
+        </Typography>
+      ) : null}
+      <CobrarButton total={model.charge ?? appState.cartTotal} onPressed={onCobrar} />
+    </Box>
   );
 }
