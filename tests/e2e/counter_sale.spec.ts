@@ -103,8 +103,14 @@ test.describe("counter sale", () => {
     await expect(cobrar(page)).toHaveText("Cobrar $1,210.00");
     expect((await cartOf(1)).map((l) => [l.producto, l.cantidad, l.precio])).toEqual(expect.arrayContaining([[6, 1, 450], [8, 2, 380]]));
 
-    // Step 2: a found customer's own addresses; a new search checks none; no match clears the fields.
+    // Step 2: the cart's refresh stops while step 1 is not the current page.
     await cobrar(page).click();
+    await expect(page.getByRole("tab", { name: "Cuenta Existente" })).toBeVisible();
+    const away = await lastRequestSeq();
+    await page.waitForTimeout(2500);
+    expect((await appRequests(away)).filter((r) => r.path === "/rest/v1/preOrden")).toEqual([]);
+
+    // A found customer's own addresses; a new search checks none; no match clears the fields.
     await page.getByRole("switch", { name: "Entrega Cliente" }).click();
     await expect(page.getByText("Busque la cuenta del cliente para elegir una de sus direcciones")).toBeVisible();
     const search = page.getByLabel("Carnet Identidad");
@@ -197,14 +203,30 @@ test.describe("counter sale", () => {
     expect(await stockOf(1)).toBe(38);
   });
 
-  test("a failed order line or stock change leaves the order Creando; the next press finishes it once", async ({ page }) => {
-    await newSale(page);
+  test("failed reads say so and retry; an incomplete line blocks Cobrar; a failed order line or stock change leaves the order Creando and the next press finishes it once", async ({ page }) => {
+    await recordMediaPlays(page);
+    await signIn(page);
+    await injectFault({ method: "GET", path: "/rest/v1/Categorias", status: 500 });
+    await page.getByRole("button", { name: "Nueva" }).click();
+    await expect(page.getByText(/^No se pudieron cargar las categorías/)).toBeVisible();
+    await page.getByRole("button", { name: "Reintentar" }).click();
+    await expect(page.getByRole("heading", { name: "Productos" })).toBeVisible();
+
+    const db = await serviceClient();
+    await db.from("preOrden").insert({ cajero: 1, producto: 1, cantidad: null, precio: 350, precio_descuento: 320 });
+    const incomplete = page.getByTestId("cart-line").filter({ hasText: "Arroz 1 kg" });
+    await expect(incomplete).toContainText('"Arroz 1 kg" no tiene una cantidad válida; edítela para cobrar');
+    await cobrar(page).click();
+    await expect(page.getByRole("alert").filter({ hasText: '"Arroz 1 kg" no tiene una cantidad válida' })).toHaveCount(1);
+    await expect(page.getByRole("heading", { name: "Productos" })).toBeVisible();
+    await incomplete.getByRole("button", { name: "Eliminar" }).click();
+    await expect(incomplete).toHaveCount(0);
+
     for (const fault of [
       { method: "POST", path: "/rest/v1/OrderDetails" },
       { method: "PATCH", path: "/rest/v1/Productos" },
     ]) {
       await fillCart(1, [[2, 1], [3, 2]]);
-      await page.getByRole("button", { name: "Atrás" }).filter({ visible: true }).waitFor({ state: "visible" });
       await toStep3(page, "$3,000.00");
       const { order: creando } = await lastOrder(1);
       const stocks = [await stockOf(2), await stockOf(3)];
