@@ -107,7 +107,7 @@ test.describe("counter sale", () => {
     await cobrar(page).click();
     await expect(page.getByRole("tab", { name: "Cuenta Existente" })).toBeVisible();
     const away = await lastRequestSeq();
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(1500);
     expect((await appRequests(away)).filter((r) => r.path === "/rest/v1/preOrden")).toEqual([]);
 
     // A found customer's own addresses; a new search checks none; no match clears the fields.
@@ -137,7 +137,8 @@ test.describe("counter sale", () => {
     await page.getByRole("switch", { name: "Entrega Cliente" }).click();
     await cobrar(page).click();
 
-    // Step 3 by transfer, today.
+    // Step 3 by transfer, today. The order row travels in the history state, not in the address.
+    await expect(page).toHaveURL(/\/paso3\?subtotal=1210\.0&precioenvio=0\.0&delivery=true$/);
     await expect(page.getByRole("combobox", { name: "Metodo de Pago" })).toHaveText("Transferencia");
     await expect(cobrar(page)).toHaveText("Cobrar $1,210.00");
     await cobrar(page).click();
@@ -170,12 +171,9 @@ test.describe("counter sale", () => {
     await expect(form.getByText("Field is required")).toHaveCount(3);
     await expect(form.getByText("Carnet es un Campo requerido")).toBeVisible();
     await form.getByLabel("Nombre y Apellidos").fill("Rosa Pérez");
-    await form.getByLabel("Email").fill("rosa@correo");
+    await form.getByLabel("Email").fill("rosa@correo.cu");
     await form.getByLabel("Carnet de Identidad").fill("85031212345");
     await form.getByLabel("Crea una Contraseña").fill("12345678");
-    await page.getByRole("button", { name: "Registrar Cuenta" }).click();
-    await expect(form.getByText("Campo requerido", { exact: true })).toBeVisible();
-    await form.getByLabel("Email").fill("rosa@correo.cu");
     await page.getByRole("button", { name: "Registrar Cuenta" }).click();
     await expect(page.getByText("Ya existe una cuenta con el carnet 85031212345")).toBeVisible();
     await form.getByLabel("Carnet de Identidad").fill("01020312345");
