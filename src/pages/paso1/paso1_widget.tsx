@@ -8,16 +8,15 @@ import type { PreOrdenRow, ProductosRow } from "../../backend/supabase/database/
 import { AddProductoWidget } from "../../components/add_producto/add_producto_widget";
 import { CobrarButton } from "../../components/counter_cart/cobrar_button";
 import { lineProblem } from "../../components/counter_cart/counter_cart";
-import { StepHeader } from "../../components/counter_cart/step_header";
+import { StepDropDown, StepPage } from "../../components/counter_cart/step_page";
 import { LoadError } from "../../components/load_error/load_error";
 import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
 import { FormFieldController } from "../../quorvane/form_field_controller";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { useIsCurrentPage, useNavigator } from "../../quorvane/nav/nav";
-import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
-import { DecimalType, doubleText, errorMessage, formatNumber, FormatType, maybeHandleOverflow, unfocus, valueOrDefault } from "../../quorvane/quorvane_util";
+import { DecimalType, doubleText, errorMessage, formatNumber, FormatType, maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { deleteCartLines, Paso1Model } from "./paso1_model";
 
@@ -79,49 +78,31 @@ export function Paso1Widget() {
   const categories = model.categorias.rows;
   if (categories === null) {
     return (
-      <Box sx={{ minHeight: "100dvh", backgroundColor: theme.primaryBackground }}>
+      <StepPage step={1}>
         {model.categorias.error !== null ? (
-          <>
-            <StepHeader step={1} />
-            <LoadError message={"No se pudieron cargar las categorías: " + model.categorias.error} onRetry={() => void model.loadCategories(redraw)} />
-          </>
+          <LoadError message={"No se pudieron cargar las categorías: " + model.categorias.error} onRetry={() => void model.loadCategories(redraw)} />
         ) : (
-          <CenteredLoading fullScreen />
+          <CenteredLoading />
         )}
-      </Box>
+      </StepPage>
     );
   }
   model.dropDownValueController ??= new FormFieldController<string>(null);
 
   return (
-    <Box
-      data-testid="paso1"
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: theme.primaryBackground }}
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) unfocus();
-      }}
-    >
-      <StepHeader step={1} />
+    <StepPage step={1}>
       <Typography component="h1" sx={{ ...theme.bodyMedium.override({ fontSize: 18 }).css, textDecoration: "underline", px: 2, pt: 1 }}>
         Productos
       </Typography>
-      <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
-        <QuorvaneDropDown<string>
-          controller={model.dropDownValueController}
-          options={categories.map((c) => c.name).filter((n): n is string => typeof n === "string")}
-          onChanged={(v) => {
-            safeSetState(() => (model.dropDownValue = v));
-            void model.loadProducts(redraw, true);
-          }}
-          width="90%"
-          hintText="Select..."
-          ariaLabel="Categoría"
-          fillColor={theme.secondaryBackground}
-          borderColor={theme.alternate}
-          textStyle={theme.bodyMedium}
-          margin={{ start: 12, end: 8 }}
-        />
-      </Box>
+      <StepDropDown
+        controller={model.dropDownValueController}
+        options={categories.map((c) => c.name).filter((n): n is string => typeof n === "string")}
+        onChanged={(v) => {
+          safeSetState(() => (model.dropDownValue = v));
+          void model.loadProducts(redraw, true);
+        }}
+        ariaLabel="Categoría"
+      />
       <ProductStrip model={model} onRetry={() => void model.loadProducts(redraw, true)} onPick={(p) => void openSheet(p, false)} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "5%" }}>
         {model.cartError !== null ? (
@@ -144,7 +125,7 @@ export function Paso1Widget() {
         )}
       </Box>
       <CobrarButton total={appState.cartTotal} onPressed={onCobrar} />
-    </Box>
+    </StepPage>
   );
 }
 

@@ -7,7 +7,7 @@ import { useQvAppState } from "../../app_state";
 import { OrdersRow } from "../../backend/supabase/database/database";
 import { CobrarButton } from "../../components/counter_cart/cobrar_button";
 import { COUNTER_YELLOW } from "../../components/counter_cart/counter_colors";
-import { StepHeader } from "../../components/counter_cart/step_header";
+import { StepPage } from "../../components/counter_cart/step_page";
 import { LoadError } from "../../components/load_error/load_error";
 import { ParamType, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
 import {
@@ -142,14 +142,7 @@ export function Paso2Widget() {
   const errorOf = (f: NewAccountField) => model.formKey.errors[f];
 
   return (
-    <Box
-      data-testid="paso2"
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: theme.primaryBackground }}
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) unfocus();
-      }}
-    >
-      <StepHeader step={2} />
+    <StepPage step={2}>
       <Tabs
         value={model.tabIndex}
         onChange={(_e, i: number) => safeSetState(() => (model.tabIndex = i))}
@@ -240,7 +233,7 @@ export function Paso2Widget() {
         )}
       </Box>
       <CobrarButton total={appState.cartTotal} onPressed={onCobrar} />
-    </Box>
+    </StepPage>
   );
 }
 

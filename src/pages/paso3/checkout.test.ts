@@ -12,7 +12,8 @@ import { ProductosRow } from "../../backend/supabase/database/database";
 import { PRODUCT_GONE } from "../../components/counter_cart/counter_cart";
 import { writeCartLine } from "../../components/add_producto/add_producto_model";
 import { checkout, priceSale, type CheckoutInput } from "./checkout";
-import { CheckoutJournals, MemoryJournalStorage } from "./checkout_journal";
+import { MemorySessionStorage } from "../../backend/supabase/supabase";
+import { CheckoutJournals } from "./checkout_journal";
 
 type Row = Record<string, any>;
 let backend: TestBackend;
@@ -64,7 +65,7 @@ const writesSince = async (since: number) => restRequests(await backend.requests
 /** A journal store that, once `afterSaves` progress records are kept, makes the next matching request fail. */
 function failingAfter(afterSaves: number, fault: { method: string; path: string }) {
   let saves = 0;
-  const memory = new MemoryJournalStorage();
+  const memory = new MemorySessionStorage();
   const storage = {
     getItem: (k: string) => memory.getItem(k),
     removeItem: (k: string) => memory.removeItem(k),
@@ -90,7 +91,7 @@ describe("a sale", () => {
     const day = new Date();
     day.setDate(day.getDate() + days);
     day.setHours(15, 30);
-    const result = await pay(orderId, new CheckoutJournals(new MemoryJournalStorage()), { payment, precioenvio: envio, day });
+    const result = await pay(orderId, new CheckoutJournals(new MemorySessionStorage()), { payment, precioenvio: envio, day });
     expect(result).toEqual({ ok: true, status, total });
     const s = await orderState(orderId);
     expect(s.lines).toEqual(lines);
@@ -107,7 +108,7 @@ describe("a sale", () => {
   it("two lines of one product give two order lines and lower the stock by both", async () => {
     const orderId = await newOrder();
     await fillCart([[5, 1], [5, 2]]);
-    expect((await pay(orderId, new CheckoutJournals(new MemoryJournalStorage()))).ok).toBe(true);
+    expect((await pay(orderId, new CheckoutJournals(new MemorySessionStorage()))).ok).toBe(true);
     expect((await orderState(orderId)).lines).toEqual([[5, 1, 280], [5, 2, 280]]);
     expect(await stockOf(5)).toBe(57);
   });
@@ -168,7 +169,7 @@ describe("a checkout stopped part way", () => {
     await arm();
     expect((await pay(orderId, journals)).ok).toBe(false);
     const since = await backend.lastSeq();
-    const result = await pay(orderId, new CheckoutJournals(new MemoryJournalStorage()));
+    const result = await pay(orderId, new CheckoutJournals(new MemorySessionStorage()));
     expect(!result.ok && result.message).toMatch(/ya tiene líneas de un cobro empezado en otro dispositivo/);
     expect(await writesSince(since)).toEqual([]);
     expect(await stockOf(1)).toBe(40);
@@ -179,7 +180,7 @@ describe("a checkout that writes nothing", () => {
   it("of an order that is no longer being created (an old step 3 after the sale)", async () => {
     const orderId = await newOrder();
     await fillCart([[1, 1]]);
-    const journals = new CheckoutJournals(new MemoryJournalStorage());
+    const journals = new CheckoutJournals(new MemorySessionStorage());
     expect((await pay(orderId, journals)).ok).toBe(true);
     await fillCart([[6, 1]]);
     const since = await backend.lastSeq();
@@ -192,7 +193,7 @@ describe("a checkout that writes nothing", () => {
     const orderId = await newOrder();
     await fillCart([[1, 2]]);
     const since = await backend.lastSeq();
-    const result = await checkout({ orderId, cajero: CAJERO, payment: "Transferencia", day: new Date(), precioenvio: 0, shownCharge: 350 }, new CheckoutJournals(new MemoryJournalStorage()));
+    const result = await checkout({ orderId, cajero: CAJERO, payment: "Transferencia", day: new Date(), precioenvio: 0, shownCharge: 350 }, new CheckoutJournals(new MemorySessionStorage()));
     expect(result).toEqual({ ok: false, message: "El total cambió: ahora es $700.00. Revíselo y pulse Cobrar de nuevo", charge: 700 });
     expect(await writesSince(since)).toEqual([]);
   });
@@ -206,7 +207,7 @@ describe("a checkout that writes nothing", () => {
     await fillCart([[6, 1]]);
     await backend.rest("POST", "preOrden", { cajero: CAJERO, ...line });
     const since = await backend.lastSeq();
-    const result = await pay(orderId, new CheckoutJournals(new MemoryJournalStorage()));
+    const result = await pay(orderId, new CheckoutJournals(new MemorySessionStorage()));
     expect(!result.ok && result.message).toMatch(message);
     expect(await writesSince(since)).toEqual([]);
   });

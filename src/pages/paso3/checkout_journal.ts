@@ -1,6 +1,7 @@
 // What a checkout has written so far for each line of its sale, kept outside the screen (and in
 // the tab's session storage), so that a checkout stopped part way is finished by the next press
 // without a line written twice or a stock lowered twice.
+import { MemorySessionStorage } from "../../backend/supabase/supabase";
 import type { CartLine } from "../../components/counter_cart/counter_cart";
 
 export type JournalLine = CartLine & {
@@ -25,19 +26,6 @@ export interface JournalStorage {
   /** The checkout goes on once this has returned (or its promise has settled). */
   setItem(key: string, value: string): void | Promise<void>;
   removeItem(key: string): void;
-}
-
-export class MemoryJournalStorage implements JournalStorage {
-  private readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
 }
 
 const keyOf = (orderId: number) => `qv_checkout_${orderId}`;
@@ -74,7 +62,7 @@ function sessionStorageOrMemory(): JournalStorage {
   } catch {
     // Storage refused (privacy settings): memory lasts as long as the page.
   }
-  return new MemoryJournalStorage();
+  return new MemorySessionStorage();
 }
 
 export const checkoutJournals = new CheckoutJournals(sessionStorageOrMemory());

@@ -6,15 +6,13 @@ import { useQvAppState } from "../../app_state";
 import type { OrdersRow } from "../../backend/supabase/database/database";
 import { CobrarButton } from "../../components/counter_cart/cobrar_button";
 import { COUNTER_YELLOW } from "../../components/counter_cart/counter_colors";
-import { StepHeader } from "../../components/counter_cart/step_header";
+import { StepDropDown, StepPage } from "../../components/counter_cart/step_page";
 import { LoadError } from "../../components/load_error/load_error";
 import { FormFieldController } from "../../quorvane/form_field_controller";
 import { useNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneCalendar } from "../../quorvane/quorvane_calendar";
-import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
 import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
-import { unfocus } from "../../quorvane/quorvane_util";
 import { checkout, NO_ORDER } from "./checkout";
 import { AFTER_SALE_MS, Paso3Model, PAYMENT_OPTIONS } from "./paso3_model";
 
@@ -64,14 +62,7 @@ export function Paso3Widget({ order, precioenvio }: { order: OrdersRow | null; p
   );
 
   return (
-    <Box
-      data-testid="paso3"
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: theme.primaryBackground }}
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) unfocus();
-      }}
-    >
-      <StepHeader step={3} />
+    <StepPage step={3}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {orderId === null ? (
           <Typography role="alert" sx={{ ...theme.bodyMedium.override({ color: theme.error }).css, px: 2, pt: 2 }}>
@@ -79,8 +70,8 @@ export function Paso3Widget({ order, precioenvio }: { order: OrdersRow | null; p
           </Typography>
         ) : null}
         {label("Metodo de Pago")}
-        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: "flex", justifyContent: "center" }}>
-          <QuorvaneDropDown<string>
+        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>
+          <StepDropDown
             controller={model.dropDownValueController}
             options={PAYMENT_OPTIONS}
             onChanged={(v) => {
@@ -88,13 +79,7 @@ export function Paso3Widget({ order, precioenvio }: { order: OrdersRow | null; p
               safeSetState(() => (model.selectedPayment = v));
               void model.price(orderId, precioenvio, redraw);
             }}
-            width="90%"
-            hintText="Select..."
             ariaLabel="Metodo de Pago"
-            fillColor={theme.secondaryBackground}
-            borderColor={theme.alternate}
-            textStyle={theme.bodyMedium}
-            margin={{ start: 12, end: 8 }}
           />
         </Box>
         {model.priceError !== null ? (
@@ -118,6 +103,6 @@ export function Paso3Widget({ order, precioenvio }: { order: OrdersRow | null; p
         </Typography>
       ) : null}
       <CobrarButton total={model.charge ?? appState.cartTotal} onPressed={onCobrar} />
-    </Box>
+    </StepPage>
   );
 }
