@@ -7,10 +7,9 @@ import { useQvAppState } from "../../app_state";
 import type { ProductosRow } from "../../backend/supabase/database/database";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { errorMessage, FocusNode, maybeHandleOverflow, TextEditingController, valueOrDefault } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
-import { COUNTER_YELLOW } from "../counter_cart/counter_colors";
 import { AddProductoModel, writeCartLine } from "./add_producto_model";
 
 const STOCK_GREEN = "rgb(0, 170, 98)";
@@ -121,7 +120,7 @@ export function AddProductoWidget({ producto, editar, close }: { producto: Produ
             onPressed={onAgregar}
             options={{
               height: 50,
-              color: COUNTER_YELLOW,
+              color: ThemeColors.accentYellow,
               padding: { horizontal: 24 },
               textStyle: theme.titleSmall.override({ color: "#ffffff" }),
               borderRadius: 40,

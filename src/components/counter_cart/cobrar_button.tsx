@@ -1,9 +1,8 @@
 // "Cobrar " with the amount to charge: the button that leads on through the counter sale.
 import { Box } from "@mui/material";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { DecimalType, formatNumber, FormatType } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
-import { COUNTER_YELLOW } from "./counter_colors";
 
 export function cobrarText(total: number): string {
   return "Cobrar " + formatNumber(total, FormatType.decimal, { decimalType: DecimalType.periodDecimal, currency: "$" });
@@ -19,7 +18,7 @@ export function CobrarButton({ total, onPressed }: { total: number; onPressed: (
         options={{
           width: "90%",
           height: 40,
-          color: COUNTER_YELLOW,
+          color: ThemeColors.accentYellow,
           textStyle: theme.titleSmall.override({ color: "#ffffff" }),
           elevation: 3,
           borderRadius: 24,

@@ -6,9 +6,8 @@ import type { ReactNode } from "react";
 import type { FormFieldController } from "../../quorvane/form_field_controller";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { unfocus } from "../../quorvane/quorvane_util";
-import { COUNTER_YELLOW } from "./counter_colors";
 
 function StepHeader({ step }: { step: 1 | 2 | 3 }) {
   const theme = useQuorvaneTheme();
@@ -28,7 +27,7 @@ function StepHeader({ step }: { step: 1 | 2 | 3 }) {
             height: 20,
             borderRadius: "24px",
             backgroundColor: theme.accent4,
-            "& .MuiLinearProgress-bar": { backgroundColor: COUNTER_YELLOW, borderRadius: "24px" },
+            "& .MuiLinearProgress-bar": { backgroundColor: ThemeColors.accentYellow, borderRadius: "24px" },
           }}
         />
         <Typography

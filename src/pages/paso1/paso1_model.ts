@@ -24,8 +24,24 @@ export function productosKey(categoryId: number | null): string {
   return categoryId === null ? "Productos:name.asc" : `Productos:category_id=${categoryId}:name.asc`;
 }
 
-/** A read a part of the screen shows: its rows once delivered, and the failure of the last try. */
-export type Loaded<T> = { rows: T | null; error: string | null };
+/** The categories, by name ascending, through the app-wide cache. */
+export function readCounterCategories(): Promise<CategoriasRow[]> {
+  return QvAppState.instance().categorias(() => new CategoriasTable().queryRows({ queryFn: (q) => order(q, "name", true) }), CATEGORIAS_BY_NAME_ASC);
+}
+
+/** The strip's products: those of the category, or every product while none is chosen, by name. */
+export function readCounterProducts(categoryId: number | null): Promise<ProductosRow[]> {
+  return QvAppState.instance().productos(
+    () => new ProductosTable().queryRows({ queryFn: (q) => order(categoryId === null ? q : q.eq("category_id", categoryId), "name", true) }),
+    productosKey(categoryId),
+  );
+}
+
+/** The id of the first category with the chosen name; null while none is chosen. */
+export function chosenCategoryId(categories: readonly CategoriasRow[], name: string | null): number | null {
+  if (name === null) return null;
+  return categories.find((c) => c.name === name)?.id ?? null;
+}
 
 export class Paso1Model extends QuorvaneModel {
   /** The 1 s cart refresh, running only while this page is the current one. */
@@ -37,11 +53,9 @@ export class Paso1Model extends QuorvaneModel {
   cartError: string | null = null;
   dropDownValue: string | null = null;
   dropDownValueController: FormFieldController<string> | null = null;
-  categorias: Loaded<CategoriasRow[]> = { rows: null, error: null };
-  productos: Loaded<ProductosRow[]> = { rows: null, error: null };
-  /** Set when the product strip's read has delivered. */
-  requestCompleted = false;
-  private productsRead = 0;
+  /** Raised by a retry, so the read runs again. */
+  categoriesAttempt = 0;
+  productsAttempt = 0;
 
   startRefresh(redraw: () => void): void {
     this.instantTimer ??= new PeriodicRefresh(CART_REFRESH_MS, () => this.refreshCart(redraw));
@@ -65,53 +79,6 @@ export class Paso1Model extends QuorvaneModel {
       appState.cartTotal = this.cartCheck.total;
     } catch (e) {
       this.cartError = errorMessage(e);
-    }
-    redraw();
-  }
-
-  async loadCategories(redraw: () => void): Promise<void> {
-    this.categorias = { ...this.categorias, error: null };
-    try {
-      const rows = await QvAppState.instance().categorias(
-        () => new CategoriasTable().queryRows({ queryFn: (q) => order(q, "name", true) }),
-        CATEGORIAS_BY_NAME_ASC,
-      );
-      this.categorias = { rows, error: null };
-    } catch (e) {
-      this.categorias = { ...this.categorias, error: errorMessage(e) };
-    }
-    redraw();
-  }
-
-  /** The id of the first loaded category with the chosen name; null while none is chosen. */
-  get chosenCategoryId(): number | null {
-    if (this.dropDownValue === null) return null;
-    return this.categorias.rows?.find((c) => c.name === this.dropDownValue)?.id ?? null;
-  }
-
-  /** The strip's products; a fresh read for a newly chosen category, the cached one otherwise. */
-  async loadProducts(redraw: () => void, fresh: boolean): Promise<void> {
-    const mine = ++this.productsRead;
-    const categoryId = this.chosenCategoryId;
-    const key = productosKey(categoryId);
-    const appState = QvAppState.instance();
-    if (fresh) appState.clearProductosCacheKey(key);
-    this.requestCompleted = false;
-    this.productos = { ...this.productos, error: null };
-    try {
-      const rows = await appState.productos(
-        () =>
-          new ProductosTable().queryRows({
-            queryFn: (q) => order(categoryId === null ? q : q.eq("category_id", categoryId), "name", true),
-          }),
-        key,
-      );
-      if (mine !== this.productsRead) return;
-      this.productos = { rows, error: null };
-      this.requestCompleted = true;
-    } catch (e) {
-      if (mine !== this.productsRead) return;
-      this.productos = { ...this.productos, error: errorMessage(e) };
     }
     redraw();
   }

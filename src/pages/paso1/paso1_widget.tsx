@@ -4,7 +4,7 @@ import { DeleteSweep, EditSquare } from "@mui/icons-material";
 import { Box, ButtonBase, Card, IconButton, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useQvAppState } from "../../app_state";
-import type { PreOrdenRow, ProductosRow } from "../../backend/supabase/database/database";
+import type { CategoriasRow, PreOrdenRow, ProductosRow } from "../../backend/supabase/database/database";
 import { AddProductoWidget } from "../../components/add_producto/add_producto_widget";
 import { CobrarButton } from "../../components/counter_cart/cobrar_button";
 import { lineProblem } from "../../components/counter_cart/counter_cart";
@@ -15,14 +15,16 @@ import { FormFieldController } from "../../quorvane/form_field_controller";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { useIsCurrentPage, useNavigator } from "../../quorvane/nav/nav";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { DecimalType, doubleText, errorMessage, formatNumber, FormatType, maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
 import { showSnackBar } from "../../quorvane/snackbar";
-import { deleteCartLines, Paso1Model } from "./paso1_model";
+import { useRequest } from "../../quorvane/use_request";
+import { chosenCategoryId, deleteCartLines, Paso1Model, productosKey, readCounterCategories, readCounterProducts } from "./paso1_model";
 
 const STOCK_GREEN = "rgb(0, 175, 80)";
-const DELETE_RED = "#ff5963";
 export const CART_LOADING = "El carrito aún se está cargando";
+export const CATEGORIES_FAILED = "No se pudieron cargar las categorías";
+export const PRODUCTS_FAILED = "No se pudieron cargar los productos";
 
 export function Paso1Widget() {
   const model = useModel(() => new Paso1Model());
@@ -32,11 +34,11 @@ export function Paso1Widget() {
   const appState = useQvAppState();
   const isCurrent = useIsCurrentPage();
 
-  useEffect(() => {
-    const redraw = () => safeSetState();
-    void model.loadCategories(redraw);
-    void model.loadProducts(redraw, false);
-  }, [model, safeSetState]);
+  const categoriesReq = useRequest(`categorias:${model.categoriesAttempt}`, readCounterCategories);
+  // The last categories and products delivered stay on screen while a newer read runs or failed.
+  const categories = categoriesReq.hasValue ? (categoriesReq.value as CategoriasRow[]) : null;
+  const categoryId = chosenCategoryId(categories ?? [], model.dropDownValue);
+  const productsReq = useRequest(`${productosKey(categoryId)}:${model.productsAttempt}`, () => readCounterProducts(categoryId));
 
   // The cart refreshes while this page is the current one: at once, then every second.
   useEffect(() => {
@@ -44,8 +46,6 @@ export function Paso1Widget() {
     model.startRefresh(() => safeSetState());
     return () => model.stopRefresh();
   }, [isCurrent, model, safeSetState]);
-
-  const redraw = () => safeSetState();
 
   const openSheet = async (producto: ProductosRow | null, editar: boolean) => {
     await showModalBottomSheet<void>((close) => <AddProductoWidget producto={producto} editar={editar} close={() => close()} />);
@@ -75,12 +75,11 @@ export function Paso1Widget() {
     nav.pushNamed("Paso2");
   };
 
-  const categories = model.categorias.rows;
   if (categories === null) {
     return (
       <StepPage step={1}>
-        {model.categorias.error !== null ? (
-          <LoadError message={"No se pudieron cargar las categorías: " + model.categorias.error} onRetry={() => void model.loadCategories(redraw)} />
+        {categoriesReq.status === "failed" ? (
+          <LoadError message={CATEGORIES_FAILED} onRetry={() => safeSetState(() => model.categoriesAttempt++)} />
         ) : (
           <CenteredLoading />
         )}
@@ -97,13 +96,21 @@ export function Paso1Widget() {
       <StepDropDown
         controller={model.dropDownValueController}
         options={categories.map((c) => c.name).filter((n): n is string => typeof n === "string")}
-        onChanged={(v) => {
-          safeSetState(() => (model.dropDownValue = v));
-          void model.loadProducts(redraw, true);
-        }}
+        onChanged={(v) =>
+          safeSetState(() => {
+            model.dropDownValue = v;
+            // A newly chosen category shows its products as they are now.
+            appState.clearProductosCacheKey(productosKey(chosenCategoryId(categories, v)));
+          })
+        }
         ariaLabel="Categoría"
       />
-      <ProductStrip model={model} onRetry={() => void model.loadProducts(redraw, true)} onPick={(p) => void openSheet(p, false)} />
+      <ProductStrip
+        rows={productsReq.hasValue ? (productsReq.value as ProductosRow[]) : null}
+        failed={productsReq.status === "failed"}
+        onRetry={() => safeSetState(() => model.productsAttempt++)}
+        onPick={(p) => void openSheet(p, false)}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "5%" }}>
         {model.cartError !== null ? (
           <LoadError compact message={"No se pudo actualizar el carrito: " + model.cartError} onRetry={() => model.instantTimer?.refreshNow()} />
@@ -129,23 +136,31 @@ export function Paso1Widget() {
   );
 }
 
-function ProductStrip({ model, onRetry, onPick }: { model: Paso1Model; onRetry: () => void; onPick: (p: ProductosRow) => void }) {
+function ProductStrip({
+  rows,
+  failed,
+  onRetry,
+  onPick,
+}: {
+  rows: ProductosRow[] | null;
+  failed: boolean;
+  onRetry: () => void;
+  onPick: (p: ProductosRow) => void;
+}) {
   const theme = useQuorvaneTheme();
-  const rows = model.productos.rows;
+  const error = failed ? <LoadError compact message={PRODUCTS_FAILED} onRetry={onRetry} /> : null;
   if (rows === null) {
-    return model.productos.error !== null ? (
-      <LoadError compact message={"No se pudieron cargar los productos: " + model.productos.error} onRetry={onRetry} />
-    ) : (
-      <Box sx={{ height: 110 }}>
-        <CenteredLoading />
-      </Box>
+    return (
+      error ?? (
+        <Box sx={{ height: 110 }}>
+          <CenteredLoading />
+        </Box>
+      )
     );
   }
   return (
     <>
-      {model.productos.error !== null ? (
-        <LoadError compact message={"No se pudieron cargar los productos: " + model.productos.error} onRetry={onRetry} />
-      ) : null}
+      {error}
       <Box data-testid="product-strip" sx={{ display: "flex", gap: "10px", px: "10px", overflowX: "auto", flex: "none", py: 1 }}>
         {rows.map((p) => {
           const name = valueOrDefault(p.getField("name", "String"), "name");
@@ -218,7 +233,7 @@ function CartLineCard({
             </IconButton>
           ) : null}
           <IconButton aria-label="Eliminar" size="small" onClick={() => void onDelete()}>
-            <DeleteSweep sx={{ fontSize: 24, color: DELETE_RED }} />
+            <DeleteSweep sx={{ fontSize: 24, color: ThemeColors.error }} />
           </IconButton>
         </Box>
       </Box>

@@ -13,7 +13,7 @@ import {
 } from "../../backend/supabase/database/database";
 import { defaultCustomerPassword } from "../../config";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
-import { errorMessage, formatNumber, FormatType, TextEditingController } from "../../quorvane/quorvane_util";
+import { formatNumber, FormatType, TextEditingController } from "../../quorvane/quorvane_util";
 
 export const FIELD_REQUIRED = "Field is required";
 export const EMAIL_INVALID = "Campo requerido";
@@ -66,17 +66,8 @@ export class Paso2Model extends QuorvaneModel {
   passwordVisibility = false;
   /** The order the first "Cobrar" inserted; a later "Cobrar" updates it. */
   insertedOrder: OrdersRow | null = null;
-  /** The search field's options, and the failure of their last read. */
-  carnets: { list: string[]; error: string | null } = { list: [], error: null };
-
-  async loadCarnets(redraw: () => void): Promise<void> {
-    try {
-      this.carnets = { list: await readCarnets(), error: null };
-    } catch (e) {
-      this.carnets = { ...this.carnets, error: errorMessage(e) };
-    }
-    redraw();
-  }
+  /** Raised to read the search field's options again (a retry, a new account). */
+  carnetsVersion = 0;
 
   get customer(): UsuariosRow | null {
     return this.foundUsers[0] ?? null;

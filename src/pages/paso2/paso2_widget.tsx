@@ -2,11 +2,10 @@
 // delivery choice, and "Cobrar", which creates the order and leads to the payment.
 import { Visibility, VisibilityOff } from "@mui/icons-material";
 import { Box, Button, Card, Checkbox, FormControlLabel, IconButton, InputAdornment, Switch, Tab, Tabs, TextField, Typography } from "@mui/material";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useMemo, useRef, useState, type ReactNode } from "react";
 import { useQvAppState } from "../../app_state";
 import { OrdersRow } from "../../backend/supabase/database/database";
 import { CobrarButton } from "../../components/counter_cart/cobrar_button";
-import { COUNTER_YELLOW } from "../../components/counter_cart/counter_colors";
 import { StepPage } from "../../components/counter_cart/step_page";
 import { LoadError } from "../../components/load_error/load_error";
 import { ParamType, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
@@ -21,14 +20,16 @@ import {
 } from "../../quorvane/quorvane_animations";
 import { AutocompleteOptionsList, matchingOptions, useAutocompleteHighlight } from "../../quorvane/quorvane_autocomplete_options_list";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { errorMessage, unfocus, valueOrDefault, type TextEditingController } from "../../quorvane/quorvane_util";
 import { showSnackBar } from "../../quorvane/snackbar";
+import { useRequest } from "../../quorvane/use_request";
 import {
   findByCarnet,
   notFound,
   Paso2Model,
   readAddresses,
+  readCarnets,
   registerAccount,
   saveOrder,
   SEARCH_EMPTY,
@@ -53,11 +54,8 @@ export function Paso2Widget() {
   const appState = useQvAppState();
   const animations = useMemo(() => ({ columnOnPageLoadAnimation1: appear(), columnOnPageLoadAnimation2: appear() }), []);
 
-  const redraw = () => safeSetState();
-  // Once on entry; a registration reads them again.
-  useEffect(() => {
-    void model.loadCarnets(() => safeSetState());
-  }, [model, safeSetState]);
+  const carnetsReq = useRequest(`carnets:${model.carnetsVersion}`, readCarnets);
+  const readCarnetsAgain = () => safeSetState(() => model.carnetsVersion++);
 
   const onBuscar = async () => {
     const carnet = model.carnetTextController.text.trim();
@@ -90,7 +88,7 @@ export function Paso2Widget() {
         telefono: model.telefonoTextController2.text,
       });
       showSnackBar(outcome.message ?? "");
-      if (outcome.ok) void model.loadCarnets(redraw);
+      if (outcome.ok) readCarnetsAgain();
     } catch (e) {
       showSnackBar("Error: no se registró la cuenta: " + errorMessage(e));
     }
@@ -147,7 +145,7 @@ export function Paso2Widget() {
         value={model.tabIndex}
         onChange={(_e, i: number) => safeSetState(() => (model.tabIndex = i))}
         variant="fullWidth"
-        slotProps={{ indicator: { sx: { backgroundColor: COUNTER_YELLOW } } }}
+        slotProps={{ indicator: { sx: { backgroundColor: ThemeColors.accentYellow } } }}
         sx={{ "& .MuiTab-root.Mui-selected": { color: theme.primaryText }, flex: "none" }}
       >
         <Tab label="Cuenta Existente" sx={{ textTransform: "none" }} />
@@ -159,15 +157,15 @@ export function Paso2Widget() {
             <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
               <CarnetSearch
                 model={model}
-                options={model.carnets.list}
+                options={carnetsReq.value ?? []}
                 onChanged={() => safeSetState()}
               />
-              <Button variant="contained" onClick={() => void onBuscar()} sx={{ backgroundColor: COUNTER_YELLOW, color: "#ffffff", textTransform: "none", flex: "none" }}>
+              <Button variant="contained" onClick={() => void onBuscar()} sx={{ backgroundColor: ThemeColors.accentYellow, color: "#ffffff", textTransform: "none", flex: "none" }}>
                 Buscar
               </Button>
             </Box>
-            {model.carnets.error !== null ? (
-              <LoadError compact message={"No se pudieron cargar los carnets: " + model.carnets.error} onRetry={() => void model.loadCarnets(redraw)} />
+            {carnetsReq.status === "failed" ? (
+              <LoadError compact message="No se pudieron cargar los carnets para buscar" onRetry={readCarnetsAgain} />
             ) : null}
             <AnimateOnPageLoad info={animations.columnOnPageLoadAnimation1}>
               <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
@@ -185,7 +183,7 @@ export function Paso2Widget() {
                   checked={model.switchListTileValue}
                   onChange={(e) => safeSetState(() => (model.switchListTileValue = e.target.checked))}
                   slotProps={{ input: { "aria-label": "Entrega Cliente" } }}
-                  sx={{ "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: COUNTER_YELLOW, opacity: 1 } }}
+                  sx={{ "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: ThemeColors.accentYellow, opacity: 1 } }}
                 />
               }
               label={
@@ -223,7 +221,7 @@ export function Paso2Widget() {
                 <Button
                   variant="contained"
                   onClick={() => void onRegistrar()}
-                  sx={{ width: 230, height: 52, backgroundColor: COUNTER_YELLOW, color: "#ffffff", textTransform: "none" }}
+                  sx={{ width: 230, height: 52, backgroundColor: ThemeColors.accentYellow, color: "#ffffff", textTransform: "none" }}
                 >
                   Registrar Cuenta
                 </Button>
@@ -309,7 +307,7 @@ function AddressList({ model, onChanged }: { model: Paso2Model; onChanged: () =>
                 onChanged();
               }}
               slotProps={{ input: { "aria-label": text } }}
-              sx={{ "&.Mui-checked": { color: COUNTER_YELLOW } }}
+              sx={{ "&.Mui-checked": { color: ThemeColors.accentYellow } }}
             />
             <Typography sx={{ ...theme.bodyMedium.css }}>{text}</Typography>
           </Card>

@@ -1,20 +1,19 @@
 // Step 3 of the counter sale: payment method and delivery day, then the checkout, the counter
 // bell and the return to the board.
 import { Box, Typography } from "@mui/material";
-import { useEffect } from "react";
 import { useQvAppState } from "../../app_state";
 import type { OrdersRow } from "../../backend/supabase/database/database";
 import { CobrarButton } from "../../components/counter_cart/cobrar_button";
-import { COUNTER_YELLOW } from "../../components/counter_cart/counter_colors";
 import { StepDropDown, StepPage } from "../../components/counter_cart/step_page";
 import { LoadError } from "../../components/load_error/load_error";
 import { FormFieldController } from "../../quorvane/form_field_controller";
 import { useNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneCalendar } from "../../quorvane/quorvane_calendar";
 import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { useRequest } from "../../quorvane/use_request";
 import { checkout, NO_ORDER } from "./checkout";
-import { AFTER_SALE_MS, Paso3Model, PAYMENT_OPTIONS } from "./paso3_model";
+import { AFTER_SALE_MS, Paso3Model, PAYMENT_OPTIONS, priceForButton } from "./paso3_model";
 
 export function Paso3Widget({ order, precioenvio }: { order: OrdersRow | null; precioenvio: number }) {
   const model = useModel(() => new Paso3Model());
@@ -25,12 +24,13 @@ export function Paso3Widget({ order, precioenvio }: { order: OrdersRow | null; p
   const appState = useQvAppState();
   const orderId = order?.getField("id", "int") ?? null;
 
-  useEffect(() => {
-    void model.price(orderId, precioenvio, () => safeSetState());
-  }, [model, orderId, precioenvio, safeSetState]);
+  const payment = model.selectedPayment;
+  const priceReq = useRequest(`${orderId}:${payment}:${precioenvio}:${model.priceAttempt}`, () => priceForButton(orderId, payment, precioenvio));
+  const readPriceAgain = () => safeSetState(() => model.priceAttempt++);
+  // The checkout charges exactly what the button shows.
+  const shownCharge = priceReq.value ?? appState.cartTotal;
 
   model.dropDownValueController ??= new FormFieldController<string>(model.selectedPayment);
-  const redraw = () => safeSetState();
 
   const onCobrar = async () => {
     safeSetState(() => (model.checkoutMessage = null));
@@ -40,11 +40,11 @@ export function Paso3Widget({ order, precioenvio }: { order: OrdersRow | null; p
       payment: model.selectedPayment,
       day: model.calendarSelectedDay.start,
       precioenvio,
-      shownCharge: model.charge ?? appState.cartTotal,
+      shownCharge,
     });
     if (!result.ok) {
       safeSetState(() => {
-        if (result.charge !== undefined) model.charge = result.charge;
+        if (result.charge !== undefined) model.priceAttempt++;
         model.checkoutMessage = result.message;
       });
       return;
@@ -77,18 +77,15 @@ export function Paso3Widget({ order, precioenvio }: { order: OrdersRow | null; p
             onChanged={(v) => {
               if (v === null || v === model.selectedPayment) return;
               safeSetState(() => (model.selectedPayment = v));
-              void model.price(orderId, precioenvio, redraw);
             }}
             ariaLabel="Metodo de Pago"
           />
         </Box>
-        {model.priceError !== null ? (
-          <LoadError compact message={"No se pudo leer el total: " + model.priceError} onRetry={() => void model.price(orderId, precioenvio, redraw)} />
-        ) : null}
+        {priceReq.status === "failed" ? <LoadError compact message="No se pudo leer el total de la venta" onRetry={readPriceAgain} /> : null}
         {label("Fecha de Entrega")}
         <Box sx={{ px: 2 }}>
           <QuorvaneCalendar
-            color={COUNTER_YELLOW}
+            color={ThemeColors.accentYellow}
             initialDate={new Date()}
             onChange={(range) => safeSetState(() => (model.calendarSelectedDay = range))}
             iconColor={theme.secondaryText}
@@ -102,7 +99,7 @@ export function Paso3Widget({ order, precioenvio }: { order: OrdersRow | null; p
           {model.checkoutMessage}
         </Typography>
       ) : null}
-      <CobrarButton total={model.charge ?? appState.cartTotal} onPressed={onCobrar} />
+      <CobrarButton total={shownCharge} onPressed={onCobrar} />
     </StepPage>
   );
 }
