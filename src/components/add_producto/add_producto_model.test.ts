@@ -1,30 +1,18 @@
 // @vitest-environment node
 // The cart line sheet's write against the local backend: what a line holds, the cashier's lines
 // an edit reaches, and the inputs that send nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { emailSignInFunc } from "../../auth/supabase_auth/email_auth";
+import { describe, expect, it } from "vitest";
 import { ProductosRow } from "../../backend/supabase/database/database";
-import { demoPassword, restRequests, startBackendAndClient, type TestBackend } from "../../backend/test_support";
+import { restRequests, signedInBackend } from "../../backend/test_support";
 import { QUANTITY_NOT_WHOLE } from "../counter_cart/counter_cart";
 import { LINE_GONE, PRODUCT_UNAVAILABLE, PRODUCT_WITHOUT_PRICE, writeCartLine } from "./add_producto_model";
 
 type Row = Record<string, any>;
-let backend: TestBackend;
+const backend = signedInBackend();
 
-beforeAll(async () => {
-  backend = await startBackendAndClient();
-  await emailSignInFunc("admin@demo.local", demoPassword);
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.admin("/_admin/reset", { method: "POST" });
-});
-
-const cart = async () => (await backend.rest("GET", "preOrden?select=cajero,producto,cantidad,precio,precio_descuento&order=id")) as Row[];
-const product = async (id: number) => new ProductosRow(((await backend.rest("GET", `Productos?id=eq.${id}`)) as Row[])[0]);
-const writesSince = async (since: number) => restRequests(await backend.requests(since)).filter((r) => r.method !== "GET");
+const cart = async () => (await backend().rest("GET", "preOrden?select=cajero,producto,cantidad,precio,precio_descuento&order=id")) as Row[];
+const product = async (id: number) => new ProductosRow(((await backend().rest("GET", `Productos?id=eq.${id}`)) as Row[])[0]);
+const writesSince = async (since: number) => restRequests(await backend().requests(since)).filter((r) => r.method !== "GET");
 
 describe("writeCartLine", () => {
   it("adds a line with the product's prices; the same product again is a second line", async () => {
@@ -43,7 +31,7 @@ describe("writeCartLine", () => {
     await writeCartLine(arroz, false, 1, "3");
     await writeCartLine(arroz, false, 2, "4");
     await writeCartLine(await product(6), false, 1, "1");
-    await backend.rest("PATCH", "Productos?id=eq.1", { price: 360, precio_descuento: 330 });
+    await backend().rest("PATCH", "Productos?id=eq.1", { price: 360, precio_descuento: 330 });
     expect(await writeCartLine(await product(1), true, 1, "5")).toEqual({ ok: true });
     expect(await cart()).toEqual([
       { cajero: 1, producto: 1, cantidad: 5, precio: 360, precio_descuento: 330 },
@@ -68,7 +56,7 @@ describe("writeCartLine", () => {
     ["a product without offer price", new ProductosRow({ id: 1, name: "x", price: 1, precio_descuento: null }), "2", PRODUCT_WITHOUT_PRICE],
   ])("%s sends nothing, for an add or an edit", async (_name, p, text, message) => {
     const producto = p === "arroz" ? await product(1) : (p as ProductosRow | null);
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     for (const editar of [false, true]) expect(await writeCartLine(producto, editar, 1, text)).toEqual({ ok: false, message });
     expect(await writesSince(since)).toEqual([]);
   });

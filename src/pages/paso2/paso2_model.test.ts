@@ -1,10 +1,9 @@
 // @vitest-environment node
 // Step 2's reads and writes against the local backend: the search, the registration, and the
 // one order of a sale however often "Cobrar" is pressed.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { emailSignInFunc } from "../../auth/supabase_auth/email_auth";
+import { describe, expect, it } from "vitest";
 import { UsuariosRow } from "../../backend/supabase/database/database";
-import { demoPassword, restRequests, startBackendAndClient, type TestBackend } from "../../backend/test_support";
+import { restRequests, signedInBackend } from "../../backend/test_support";
 import {
   CARNET_REQUIRED,
   duplicateCarnet,
@@ -21,21 +20,10 @@ import {
 } from "./paso2_model";
 
 type Row = Record<string, any>;
-let backend: TestBackend;
+const backend = signedInBackend();
 
-beforeAll(async () => {
-  backend = await startBackendAndClient();
-  await emailSignInFunc("admin@demo.local", demoPassword);
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.admin("/_admin/reset", { method: "POST" });
-});
-
-const orders = async () => (await backend.rest("GET", "Orders?cajero=eq.1&order=id")) as Row[];
-const writesSince = async (since: number) => restRequests(await backend.requests(since)).filter((r) => r.method !== "GET");
+const orders = async () => (await backend().rest("GET", "Orders?cajero=eq.1&order=id")) as Row[];
+const writesSince = async (since: number) => restRequests(await backend().requests(since)).filter((r) => r.method !== "GET");
 
 /** A model that found María (two addresses) and checked her second one. */
 async function mariaWithSecondAddress() {
@@ -56,9 +44,9 @@ describe("the customer", () => {
     ]);
     expect(await findByCarnet("8503121234")).toEqual([]);
     // Without a customer no address is read at all.
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     expect(await readAddresses(null)).toEqual([]);
-    expect(restRequests(await backend.requests(since))).toEqual([]);
+    expect(restRequests(await backend().requests(since))).toEqual([]);
   });
 
   it("a new search shows the new customer with no address checked, and no match clears the fields", async () => {
@@ -96,11 +84,11 @@ describe("a new account", () => {
   it("is inserted once; an identity-card number that has an account is refused", async () => {
     const rosa = { name: "Rosa Pérez", email: "rosa@correo.cu", carnet: "01020312345", telefono: "+5351112233" };
     expect(await registerAccount(rosa)).toEqual({ ok: true, message: "Cuenta registrada" });
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     expect(await registerAccount({ ...rosa, name: "Otra", carnet: " 01020312345 " })).toEqual({ ok: false, message: duplicateCarnet("01020312345") });
     expect(await registerAccount({ ...rosa, carnet: "85031212345" })).toEqual({ ok: false, message: duplicateCarnet("85031212345") });
     expect(await writesSince(since)).toEqual([]);
-    expect(await backend.rest("GET", "Usuarios?carnet_id=eq.01020312345&select=name,email,telefono,rol")).toEqual([
+    expect(await backend().rest("GET", "Usuarios?carnet_id=eq.01020312345&select=name,email,telefono,rol")).toEqual([
       { name: "Rosa Pérez", email: "rosa@correo.cu", telefono: "+5351112233", rol: "Cliente" },
     ]);
   });
@@ -132,8 +120,8 @@ describe("the order", () => {
     expect(second.ok && second.order.id).toBe(first.order.id);
     expect(await orders()).toMatchObject([{ id: first.order.id, status: "Creando", total: 950, metodo_entrega: "Recogida", direccion: null }]);
 
-    await backend.rest("PATCH", `Orders?id=eq.${first.order.id}`, { status: "Completado" });
-    const since = await backend.lastSeq();
+    await backend().rest("PATCH", `Orders?id=eq.${first.order.id}`, { status: "Completado" });
+    const since = await backend().lastSeq();
     expect(await saveOrder(first.order, model.orderColumns(10, 1))).toEqual({ ok: false, message: orderClosed(first.order.id) });
     expect(await orders()).toMatchObject([{ status: "Completado", total: 950 }]);
     expect((await writesSince(since)).filter((r) => r.method === "POST")).toEqual([]);

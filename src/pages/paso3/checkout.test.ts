@@ -4,10 +4,9 @@
 // lowered once.
 process.env.TZ = "America/Havana";
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { QvAppState } from "../../app_state";
-import { emailSignInFunc } from "../../auth/supabase_auth/email_auth";
-import { demoPassword, restRequests, startBackendAndClient, type TestBackend } from "../../backend/test_support";
+import { restRequests, signedInBackend } from "../../backend/test_support";
 import { ProductosRow } from "../../backend/supabase/database/database";
 import { PRODUCT_GONE } from "../../components/counter_cart/counter_cart";
 import { writeCartLine } from "../../components/add_producto/add_producto_model";
@@ -16,27 +15,18 @@ import { MemorySessionStorage } from "../../backend/supabase/supabase";
 import { CheckoutJournals } from "./checkout_journal";
 
 type Row = Record<string, any>;
-let backend: TestBackend;
+const backend = signedInBackend();
 const CAJERO = 1; // admin@demo.local
-
-beforeAll(async () => {
-  backend = await startBackendAndClient();
-  await emailSignInFunc("admin@demo.local", demoPassword);
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.admin("/_admin/reset", { method: "POST" });
+beforeEach(() => {
   QvAppState.reset();
 });
 
-const get = (q: string) => backend.rest("GET", q) as Promise<Row[]>;
+const get = (q: string) => backend().rest("GET", q) as Promise<Row[]>;
 const stockOf = async (id: number) => (await get(`Productos?id=eq.${id}&select=stock`))[0].stock as number;
 const product = async (id: number) => new ProductosRow((await get(`Productos?id=eq.${id}`))[0]);
 
 async function newOrder(metodo_entrega = "Recogida"): Promise<number> {
-  const [o] = (await backend.rest("POST", "Orders?select=*", { status: "Creando", metodo_entrega, cajero: CAJERO, total: 0 }, "return=representation")) as Row[];
+  const [o] = (await backend().rest("POST", "Orders?select=*", { status: "Creando", metodo_entrega, cajero: CAJERO, total: 0 }, "return=representation")) as Row[];
   return o.id;
 }
 
@@ -60,7 +50,7 @@ async function orderState(orderId: number) {
   return { order, lines: lines.map((l) => [l.product_id, l.quantity, l.price]), sum: lines.reduce((s, l) => s + l.price * l.quantity, 0), cart };
 }
 
-const writesSince = async (since: number) => restRequests(await backend.requests(since)).filter((r) => r.method !== "GET" && r.method !== "HEAD");
+const writesSince = async (since: number) => restRequests(await backend().requests(since)).filter((r) => r.method !== "GET" && r.method !== "HEAD");
 
 /** A journal store that, once `afterSaves` progress records are kept, makes the next matching request fail. */
 function failingAfter(afterSaves: number, fault: { method: string; path: string }) {
@@ -71,10 +61,10 @@ function failingAfter(afterSaves: number, fault: { method: string; path: string 
     removeItem: (k: string) => memory.removeItem(k),
     setItem: async (k: string, v: string) => {
       memory.setItem(k, v);
-      if (++saves === afterSaves) await backend.fault({ ...fault, status: 503 });
+      if (++saves === afterSaves) await backend().fault({ ...fault, status: 503 });
     },
   };
-  return { journals: new CheckoutJournals(storage), arm: () => (afterSaves === 0 ? backend.fault({ ...fault, status: 503 }) : Promise.resolve()) };
+  return { journals: new CheckoutJournals(storage), arm: () => (afterSaves === 0 ? backend().fault({ ...fault, status: 503 }) : Promise.resolve()) };
 }
 
 describe("a sale", () => {
@@ -152,7 +142,7 @@ describe("a checkout stopped part way", () => {
     expect([await stockOf(1), await stockOf(6)]).toEqual([38, 29]);
     // Back in step 1: product 1 to 3 units, product 6 removed, product 5 added; then cash.
     expect(await writeCartLine(await product(1), true, CAJERO, "3")).toEqual({ ok: true });
-    await backend.rest("DELETE", `preOrden?cajero=eq.${CAJERO}&producto=eq.6`);
+    await backend().rest("DELETE", `preOrden?cajero=eq.${CAJERO}&producto=eq.6`);
     await fillCart([[5, 1]]);
     expect(await pay(orderId, journals, { payment: "Efectivo" })).toEqual({ ok: true, status: "Completado", total: 3 * 320 + 250 });
     const s = await orderState(orderId);
@@ -168,7 +158,7 @@ describe("a checkout stopped part way", () => {
     const { journals, arm } = failingAfter(1, { method: "PATCH", path: "/rest/v1/Productos" });
     await arm();
     expect((await pay(orderId, journals)).ok).toBe(false);
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     const result = await pay(orderId, new CheckoutJournals(new MemorySessionStorage()));
     expect(!result.ok && result.message).toMatch(/ya tiene líneas de un cobro empezado en otro dispositivo/);
     expect(await writesSince(since)).toEqual([]);
@@ -183,7 +173,7 @@ describe("a checkout that writes nothing", () => {
     const journals = new CheckoutJournals(new MemorySessionStorage());
     expect((await pay(orderId, journals)).ok).toBe(true);
     await fillCart([[6, 1]]);
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     const again = await checkout({ orderId, cajero: CAJERO, payment: "Transferencia", day: new Date(), precioenvio: 0, shownCharge: 450 }, journals);
     expect(!again.ok && again.message).toMatch(/ya no está en Creando \(Completado\): no se escribió nada/);
     expect(await writesSince(since)).toEqual([]);
@@ -192,7 +182,7 @@ describe("a checkout that writes nothing", () => {
   it("when the cart no longer adds up to the amount shown, and tells the new amount", async () => {
     const orderId = await newOrder();
     await fillCart([[1, 2]]);
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     const result = await checkout({ orderId, cajero: CAJERO, payment: "Transferencia", day: new Date(), precioenvio: 0, shownCharge: 350 }, new CheckoutJournals(new MemorySessionStorage()));
     expect(result).toEqual({ ok: false, message: "El total cambió: ahora es $700.00. Revíselo y pulse Cobrar de nuevo", charge: 700 });
     expect(await writesSince(since)).toEqual([]);
@@ -205,8 +195,8 @@ describe("a checkout that writes nothing", () => {
   ])("with %s", async (_name, line, message) => {
     const orderId = await newOrder();
     await fillCart([[6, 1]]);
-    await backend.rest("POST", "preOrden", { cajero: CAJERO, ...line });
-    const since = await backend.lastSeq();
+    await backend().rest("POST", "preOrden", { cajero: CAJERO, ...line });
+    const since = await backend().lastSeq();
     const result = await pay(orderId, new CheckoutJournals(new MemorySessionStorage()));
     expect(!result.ok && result.message).toMatch(message);
     expect(await writesSince(since)).toEqual([]);

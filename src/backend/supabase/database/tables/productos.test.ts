@@ -1,24 +1,11 @@
 // Stock changes against the local backend: concurrent changes of one product lose no unit.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { demoPassword, restRequests, startBackendAndClient, type TestBackend } from "../../../test_support";
-import { SupaQuorvane } from "../../supabase";
+import { describe, expect, it } from "vitest";
+import { restRequests, signedInBackend } from "../../../test_support";
 import { ProductosTable, STOCK_CHANGE_ATTEMPTS, StockChangeError } from "./productos";
 
-let backend: TestBackend;
+const backend = signedInBackend();
 
-beforeAll(async () => {
-  backend = await startBackendAndClient();
-  const { error } = await SupaQuorvane.client.auth.signInWithPassword({ email: "admin@demo.local", password: demoPassword });
-  if (error) throw error;
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.admin("/_admin/reset", { method: "POST" });
-});
-
-const stockOf = async (id: number) => ((await backend.rest("GET", `Productos?id=eq.${id}&select=stock`)) as { stock: number | null }[])[0]?.stock;
+const stockOf = async (id: number) => ((await backend().rest("GET", `Productos?id=eq.${id}&select=stock`)) as { stock: number | null }[])[0]?.stock;
 
 describe("changeStock", () => {
   it("concurrent decreases of one product each count once", async () => {
@@ -33,28 +20,28 @@ describe("changeStock", () => {
   });
 
   it("writes with the stock it read as a filter, and may go below zero", async () => {
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     // "Agua mineral 1.5 L": 0 in stock.
     expect(await new ProductosTable().changeStock(9, -3)).toEqual({ before: 0, after: -3 });
     expect(await stockOf(9)).toBe(-3);
-    const patch = restRequests(await backend.requests(since)).find((r) => r.method === "PATCH")!;
+    const patch = restRequests(await backend().requests(since)).find((r) => r.method === "PATCH")!;
     expect(new URLSearchParams(patch.query).getAll("stock")).toEqual(["eq.0"]);
   });
 
   it("an empty stock counts as 0", async () => {
-    await backend.rest("PATCH", "Productos?id=eq.3", { stock: null });
+    await backend().rest("PATCH", "Productos?id=eq.3", { stock: null });
     expect(await new ProductosTable().changeStock(3, 4)).toEqual({ before: 0, after: 4 });
     expect(await stockOf(3)).toBe(4);
   });
 
   it("a product that does not exist is an error and writes nothing", async () => {
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     await expect(new ProductosTable().changeStock(999, -1)).rejects.toBeInstanceOf(StockChangeError);
-    expect(restRequests(await backend.requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
+    expect(restRequests(await backend().requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
   });
 
   it("a failed write is passed on and changes nothing", async () => {
-    await backend.fault({ method: "PATCH", path: "/rest/v1/Productos", status: 503 });
+    await backend().fault({ method: "PATCH", path: "/rest/v1/Productos", status: 503 });
     await expect(new ProductosTable().changeStock(1, -1)).rejects.toThrow();
     expect(await stockOf(1)).toBe(40);
   });
