@@ -13,10 +13,6 @@ export class PeriodicRefresh {
     private readonly run: () => Promise<void>,
   ) {}
 
-  get isActive(): boolean {
-    return this.active;
-  }
-
   /** Starts repeating, with a run at once; nothing happens when already started. */
   start(): void {
     if (this.active) return;

@@ -22,9 +22,9 @@ import { useRequest } from "../../quorvane/use_request";
 import { chosenCategoryId, deleteCartLines, Paso1Model, productosKey, readCounterCategories, readCounterProducts } from "./paso1_model";
 
 const STOCK_GREEN = "rgb(0, 175, 80)";
-export const CART_LOADING = "El carrito aún se está cargando";
-export const CATEGORIES_FAILED = "No se pudieron cargar las categorías";
-export const PRODUCTS_FAILED = "No se pudieron cargar los productos";
+const CART_LOADING = "El carrito aún se está cargando";
+const CATEGORIES_FAILED = "No se pudieron cargar las categorías";
+const PRODUCTS_FAILED = "No se pudieron cargar los productos";
 
 export function Paso1Widget() {
   const model = useModel(() => new Paso1Model());

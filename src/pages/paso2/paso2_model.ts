@@ -152,7 +152,8 @@ export async function readAddresses(customer: UsuariosRow | null): Promise<Direc
   return new DireccionesTable().queryRows({ queryFn: (q) => q.eq("user_id", customer.id) });
 }
 
-export type Outcome = { ok: true; message?: string } | { ok: false; message: string };
+/** Whether it worked, and the message that says so. */
+export type Outcome = { ok: boolean; message: string };
 
 /** Inserts the new account unless its identity-card number already has one. */
 export async function registerAccount(fields: { name: string; email: string; carnet: string; telefono: string }): Promise<Outcome> {

@@ -4,7 +4,7 @@ import { Visibility, VisibilityOff } from "@mui/icons-material";
 import { Box, Button, Card, Checkbox, FormControlLabel, IconButton, InputAdornment, Switch, Tab, Tabs, TextField, Typography } from "@mui/material";
 import { useMemo, useRef, useState, type ReactNode } from "react";
 import { useQvAppState } from "../../app_state";
-import { OrdersRow } from "../../backend/supabase/database/database";
+import type { OrdersRow } from "../../backend/supabase/database/database";
 import { CobrarButton } from "../../components/counter_cart/cobrar_button";
 import { StepPage } from "../../components/counter_cart/step_page";
 import { LoadError } from "../../components/load_error/load_error";
@@ -87,7 +87,7 @@ export function Paso2Widget() {
         carnet: model.ciTextController2.text,
         telefono: model.telefonoTextController2.text,
       });
-      showSnackBar(outcome.message ?? "");
+      showSnackBar(outcome.message);
       if (outcome.ok) readCarnetsAgain();
     } catch (e) {
       showSnackBar("Error: no se registró la cuenta: " + errorMessage(e));

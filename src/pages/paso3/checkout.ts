@@ -30,13 +30,13 @@ import { checkoutJournals, type CheckoutJournals, type Journal, type JournalLine
 const orderNumber = (id: number) => formatNumber(id, FormatType.custom, { format: "0000", currency: "#", locale: "" });
 
 export const NO_ORDER = "Esta venta no tiene orden: vuelva al paso 2 y pulse Cobrar";
-export const orderGone = (id: number) => `La orden ${orderNumber(id)} ya no existe: no se escribió nada`;
+const orderGone = (id: number) => `La orden ${orderNumber(id)} ya no existe: no se escribió nada`;
 export const orderFinished = (id: number, status: string | null) =>
   `La orden ${orderNumber(id)} ya no está en Creando (${status ?? "sin estado"}): no se escribió nada`;
-export const totalChanged = (charge: number) => `El total cambió: ahora es ${cobrarText(charge).slice("Cobrar ".length)}. Revíselo y pulse Cobrar de nuevo`;
-export const unknownLines = (id: number) =>
+const totalChanged = (charge: number) => `El total cambió: ahora es ${cobrarText(charge).slice("Cobrar ".length)}. Revíselo y pulse Cobrar de nuevo`;
+const unknownLines = (id: number) =>
   `La orden ${orderNumber(id)} ya tiene líneas de un cobro empezado en otro dispositivo o pestaña: revísela antes de cobrar`;
-export const incomplete = (e: unknown) =>
+const incomplete = (e: unknown) =>
   `Error: el cobro no terminó (${errorMessage(e)}). La orden sigue en Creando; pulse Cobrar de nuevo para terminarlo`;
 
 /** The amount charged: the lines at the method's price, plus the delivery cost unless in cash. */
