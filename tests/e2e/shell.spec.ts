@@ -300,16 +300,21 @@ test.describe("navigation", () => {
     await n.push("dashboard");
     expect(await timings("dashboard")).toEqual([]);
     await n.push("Ajustes", { extra: { __transition_info__: { hasTransition: true, transitionType: "rightToLeft", duration: 220 } } });
-    expect(await timings("Ajustes")).toEqual([220]);
-    const transformAtStart = await page.evaluate(() => {
+    // Read in one step: on a busy machine the 220 ms may be over before a second one.
+    const entering = await page.evaluate(() => {
       const el = document.querySelector('[data-page="Ajustes"]')!;
-      const a = el.getAnimations()[0];
+      const animations = el.getAnimations();
+      const durations = animations.map((a) => Number((a.effect as KeyframeEffect).getTiming().duration));
+      const a = animations[0];
+      if (!a) return { durations, transformAtStart: null };
       a.pause();
       a.currentTime = 0;
-      const t = getComputedStyle(el).transform;
+      const transformAtStart = getComputedStyle(el).transform;
       a.play();
-      return t;
+      return { durations, transformAtStart };
     });
+    expect(entering.durations).toEqual([220]);
+    const transformAtStart = entering.transformAtStart;
     // Entering from the right edge: translated by the full width.
     expect(transformAtStart).not.toBe("none");
     await n.pop();

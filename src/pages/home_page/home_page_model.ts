@@ -98,7 +98,7 @@ export class HomePageModel extends QuorvaneModel {
     this.soundPlayer = releasePlayer(this.soundPlayer);
   }
 
-  /** Whether the counters are on screen (not loading, nor failed). */
+  /** The counters' rows on screen; null while they load or after their request failed. */
   get countersShown(): OrdersRow[] | null {
     return this.countCompleter && !this.countCompleter.failed ? this.countShown : null;
   }
