@@ -1,17 +1,14 @@
 // Prints how fast the local backend starts, resets, reads and pushes changes:
 // `npx tsx local-backend/bench.ts`. The load figures run against a backend in a child process,
 // so the clients' own work does not slow the server they measure.
-import { fork } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import type { RealtimeChannel } from "@supabase/supabase-js";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
+import { startLocalBackend, startLocalBackendProcess, type TestBackend } from "./testing.ts";
 import { service, signedIn } from "./test_support.ts";
 
 const OPEN_ORDERS = 5000;
 const STORE = 1;
 const NUEVO_PAGE = `Orders?select=*,Usuarios(*)&status=eq.Nuevo&proveedores=cs.%7B${STORE}%7D&order=id.desc.nullslast&offset=0&limit=1000`;
 
-type Keys = Pick<TestBackend, "url" | "anonKey" | "serviceRoleKey">;
 
 async function timed(label: string, runs: number, fn: () => PromiseLike<unknown>) {
   const t0 = performance.now();
@@ -43,17 +40,8 @@ async function inProcessFigures() {
   await b.close();
 }
 
-function startServer(): Promise<{ keys: Keys; stop: () => void }> {
-  const child = fork(fileURLToPath(import.meta.url), ["--serve"], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
-  return new Promise((resolve, reject) => {
-    child.once("error", reject);
-    child.once("exit", (code) => reject(new Error(`backend exited with ${code}`)));
-    child.once("message", (keys) => resolve({ keys: keys as Keys, stop: () => child.disconnect() }));
-  });
-}
-
 async function loadFigures() {
-  const { keys, stop } = await startServer();
+  const keys = await startLocalBackendProcess();
   try {
     const svc = service(keys);
     const { data: customer } = await svc.from("Orders").select("user_id").contains("proveedores", [STORE]).not("user_id", "is", null).limit(1).single();
@@ -65,7 +53,7 @@ async function loadFigures() {
       const { error } = await svc.from("Orders").insert(rows);
       if (error) throw error;
     }
-    const staff = await signedIn(keys as TestBackend, "admin@demo.local");
+    const staff = await signedIn(keys, "admin@demo.local");
     const token = (await staff.auth.getSession()).data.session!.access_token;
     const headers = { apikey: keys.anonKey, Authorization: `Bearer ${token}`, "Accept-Profile": "vexiloraapp" };
     const get = async (path: string, init: RequestInit = {}) => {
@@ -100,7 +88,7 @@ async function loadFigures() {
     console.log(`realtime insert → message: idle p50 ${ms(idle.p50)}; with 3 clients reading lists p50 ${ms(busy.p50)}, p95 ${ms(busy.p95)}` +
       ` (${(busy.p50 / idle.p50).toFixed(1)} × idle; goal p50 < 30 ms)`);
   } finally {
-    stop();
+    await keys.close();
   }
 }
 
@@ -130,8 +118,8 @@ async function clients(n: number, durationMs: number, fn: () => Promise<unknown>
 }
 
 /** From sending an insert to its change arriving on a subscribed channel, while `readers` read lists. */
-async function realtimeDelays(keys: Keys, headers: Record<string, string>, readers: number) {
-  const listener = await signedIn(keys as TestBackend, "admin@demo.local");
+async function realtimeDelays(keys: TestBackend, headers: Record<string, string>, readers: number) {
+  const listener = await signedIn(keys, "admin@demo.local");
   const waiting = new Map<number, (at: number) => void>();
   const channel: RealtimeChannel = listener.channel(`bench-${readers}`).on(
     "postgres_changes", { event: "INSERT", schema: "vexiloraapp", table: "Orders" },
@@ -160,12 +148,5 @@ async function realtimeDelays(keys: Keys, headers: Record<string, string>, reade
   return { p50: percentile(delays, 50), p95: percentile(delays, 95) };
 }
 
-if (process.argv.includes("--serve")) {
-  // The child: a backend in memory until the parent goes away.
-  const b = await startLocalBackend({});
-  process.send!({ url: b.url, anonKey: b.anonKey, serviceRoleKey: b.serviceRoleKey } satisfies Keys);
-  process.on("disconnect", () => void b.close().then(() => process.exit(0)));
-} else {
-  await inProcessFigures();
-  await loadFigures();
-}
+await inProcessFigures();
+await loadFigures();
