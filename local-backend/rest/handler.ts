@@ -148,7 +148,7 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
       if (single && n !== 1) return notSingular(n);
       const status = total !== null && n < total ? 206 : 200;
       return { status, body: single && body !== null ? firstOf(body) : body, headers };
-    });
+    }, "read");
   }
 
   if (method !== "POST" && method !== "PATCH" && method !== "DELETE")
