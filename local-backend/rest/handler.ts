@@ -166,13 +166,13 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
   const kind = method === "POST" ? "insert" : method === "PATCH" ? "update" : "delete";
   const plan = planWrite(target, tree, kind, kind === "delete" ? null : parseBody(raw, kind === "insert"), prefer.get("resolution"));
   const write = async (tx: Tx): Promise<Outcome> => {
-    const { body, n } = replyOf(await run<ReplyRow>(tx, writeStatement(plan)));
+    const { body, n } = replyOf(await run<ReplyRow>(tx, writeStatement(plan, representation)));
     if (single && n !== 1) throw new Rollback(notSingular(n));
     // PostgREST names no range for inserts, only the count; updates and deletes get the range.
     const total = countWanted ? String(n) : "*";
     const headers: Record<string, string> = { "Content-Range": method !== "POST" && n ? `0-${n - 1}/${total}` : `*/${total}` };
     const outcome: Outcome = representation
-      ? { status: method === "POST" ? 201 : 200, body: single ? firstOf(body!) : body, headers: { ...json, ...headers } }
+      ? { status: method === "POST" ? 201 : 200, body: single ? firstOf(body) : body, headers: { ...json, ...headers } }
       : { status: method === "POST" ? 201 : 204, body: null, headers };
     if (rollbackWanted) throw new Rollback(outcome);
     return outcome;

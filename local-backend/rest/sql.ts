@@ -182,8 +182,8 @@ export function pageCountStatement(plan: ReadPlan): Statement {
   return b.done(`select count(*)::int as n from (select 1 from ${from(plan.root)}${whereSql(plan.root, ROOT, b)}${pagingSql(plan.limit, plan.offset)}) _p`);
 }
 
-/** The write, then the written rows through the select list: one ReplyRow. */
-export function writeStatement(plan: WritePlan): Statement {
+/** The write, then the written rows through the select list, or only their count: one ReplyRow. */
+export function writeStatement(plan: WritePlan, withRows: boolean): Statement {
   const b = new Builder();
   const t = plan.root.table;
   const target = qualified(t.schema, t.name);
@@ -214,5 +214,6 @@ export function writeStatement(plan: WritePlan): Statement {
   } else {
     write = `delete from ${from(plan.root)} where ${whereParts(plan.root, ROOT, b).join(" and ")} returning ${ROOT}.*`;
   }
+  if (!withRows) return b.done(`with _w as (${write}) select '' as body, 0 as size, count(*)::int as n from _w`);
   return b.done(`with _w as (${write}) ` + reply(`select ${projection(plan.root, ROOT, b)} from _w ${ROOT}`));
 }
