@@ -9,11 +9,20 @@ const OPEN_ORDERS = 5000;
 const STORE = 1;
 const NUEVO_PAGE = `Orders?select=*,Usuarios(*)&status=eq.Nuevo&proveedores=cs.%7B${STORE}%7D&order=id.desc.nullslast&offset=0&limit=1000`;
 
+/** How long each of `runs` calls took, one after another. */
+async function times(runs: number, fn: () => PromiseLike<unknown>): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    out.push(performance.now() - t);
+  }
+  return out;
+}
 
 async function timed(label: string, runs: number, fn: () => PromiseLike<unknown>) {
-  const t0 = performance.now();
-  for (let i = 0; i < runs; i++) await fn();
-  console.log(`${label}: ${((performance.now() - t0) / runs).toFixed(1)} ms (mean of ${runs})`);
+  const mean = (await times(runs, fn)).reduce((a, b) => a + b, 0) / runs;
+  console.log(`${label}: ${mean.toFixed(1)} ms (mean of ${runs})`);
 }
 
 function percentile(values: number[], p: number): number {
@@ -65,12 +74,7 @@ async function loadFigures() {
     console.log(`\nat ${OPEN_ORDERS} open orders of store ${STORE} (half "Nuevo"), backend in a child process:`);
 
     // One client alone is the floor that twenty clients share.
-    const alone: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      const t = performance.now();
-      await get(NUEVO_PAGE);
-      alone.push(performance.now() - t);
-    }
+    const alone = await times(20, () => get(NUEVO_PAGE));
     const list = await clients(20, 5000, () => get(NUEVO_PAGE));
     console.log(`"Nuevo" list, first page of 1000 with customers, one client: p50 ${ms(percentile(alone, 50))}`);
     console.log(`"Nuevo" list, 20 clients for 5 s: ${list.perSecond.toFixed(1)} req/s, p50 ${ms(list.p50)}, p95 ${ms(list.p95)}` +
@@ -79,8 +83,8 @@ async function loadFigures() {
     // The header-only count beside the row read with a count, which it used to cost.
     const countPath = `Orders?select=*&status=eq.Nuevo&proveedores=cs.%7B${STORE}%7D`;
     const exact = { headers: { Prefer: "count=exact" } };
-    const head = await samples(50, () => get(countPath, { ...exact, method: "HEAD" }));
-    const withRows = await samples(20, () => get(`${countPath}&limit=1000`, exact));
+    const head = percentile(await times(50, () => get(countPath, { ...exact, method: "HEAD" })), 50);
+    const withRows = percentile(await times(20, () => get(`${countPath}&limit=1000`, exact)), 50);
     console.log(`header-only exact count: p50 ${ms(head)}; the 1000-row read with its count: p50 ${ms(withRows)} (ratio ${(withRows / head).toFixed(1)}; goal about 5 ms)`);
 
     const idle = await realtimeDelays(keys, headers, 0);
@@ -90,16 +94,6 @@ async function loadFigures() {
   } finally {
     await keys.close();
   }
-}
-
-async function samples(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  return percentile(times, 50);
 }
 
 /** `n` clients calling `fn` back to back for `durationMs`. */
