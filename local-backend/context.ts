@@ -20,9 +20,12 @@ export const EXPOSED_SCHEMAS = ["public", "vexiloraapp"];
 export type Tx = Transaction;
 
 /**
- * Whose turn it is on the engine, which runs one transaction at a time: a waiting write goes
- * before waiting reads, so that a change reaches realtime subscribers without first waiting for
- * every list read queued before it; after a few writes in a row a read gets its turn.
+ * Whose turn it is on the engine, which runs one transaction at a time. The next turn is given
+ * out only after the event loop has taken in what arrived meanwhile: handed over at once, one
+ * transaction would start the next within the same run of promise callbacks, and no new request
+ * would be read until every waiting one was done. A waiting write goes before waiting reads, so
+ * that a change reaches realtime subscribers without first waiting for every list read queued
+ * before it; after a few writes in a row a read gets its turn.
  */
 export class Turns {
   private busy = false;
@@ -40,6 +43,10 @@ export class Turns {
   }
 
   release() {
+    setImmediate(() => this.handOver());
+  }
+
+  private handOver() {
     const writeNext = this.writes.length > 0 && (this.reads.length === 0 || this.writeStreak < Turns.MAX_WRITE_STREAK);
     this.writeStreak = writeNext ? this.writeStreak + 1 : 0;
     const next = writeNext ? this.writes.shift() : this.reads.shift();
