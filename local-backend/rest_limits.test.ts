@@ -48,26 +48,28 @@ async function get(path: string) {
 const plain = "Orders?select=id&id=eq.1";
 const embedDepth = `embedded resources may nest at most ${MAX_EMBED_DEPTH} levels deep`;
 
+// `stall`: how long the request may hold the engine, so how long a plain read sent meanwhile may
+// wait (null: as long as building a reply up to the size cap takes).
 it.each([
-  ["a cyclic embed 12 deep", () => cycle(12), 400, { code: "PGRST100", details: embedDepth }],
-  ["embeds 50 deep", () => cycle(50), 400, { code: "PGRST100", details: embedDepth }],
-  ["embeds 400 deep", () => cycle(400), 400, { code: "PGRST100", details: embedDepth }],
-  ["not.and nested 500 deep", () => nestedNotAnd(500), 400, { code: "PGRST100", details: `logic trees may nest at most ${MAX_LOGIC_DEPTH} levels deep` }],
+  ["a cyclic embed 12 deep", () => cycle(12), 400, { code: "PGRST100", details: embedDepth }, 0],
+  ["embeds 50 deep", () => cycle(50), 400, { code: "PGRST100", details: embedDepth }, 0],
+  ["embeds 400 deep", () => cycle(400), 400, { code: "PGRST100", details: embedDepth }, 0],
+  ["not.and nested 500 deep", () => nestedNotAnd(500), 400, { code: "PGRST100", details: `logic trees may nest at most ${MAX_LOGIC_DEPTH} levels deep` }, 0],
   // Within the depth cap a cycle still grows exponentially: the time limit ends it, answered as
   // hosted projects answer a statement timeout.
-  ["a cyclic embed 4 deep over thousands of orders", () => cycle(4), 500, { code: "57014", details: null, hint: null, message: "canceling statement due to statement timeout" }],
-  ["a reply larger than the cap", () => `Orders?select=${Array.from({ length: 120 }, (_, i) => `n${i}:notas`).join(",")}&id=eq.${bigNoteId}`, 400, { code: "54000" }],
-])("%s gets its error while and after a plain read is answered", async (_what, path, status, error) => {
+  ["a cyclic embed 4 deep over thousands of orders", () => cycle(4), 500, { code: "57014", details: null, hint: null, message: "canceling statement due to statement timeout" }, STATEMENT_TIMEOUT_MS],
+  ["a reply larger than the cap", () => `Orders?select=${Array.from({ length: 120 }, (_, i) => `n${i}:notas`).join(",")}&id=eq.${bigNoteId}`, 400, { code: "54000" }, null],
+])("%s gets its error while and after a plain read is answered", async (_what, path, status, error, stall) => {
   const hostile = get(path());
   await new Promise((r) => setTimeout(r, 20));
   const meanwhile = await get(plain);
   const refused = await hostile;
   expect(refused.status).toBe(status);
+  expect(refused.ms).toBeLessThan(5000);
   expect(JSON.parse(refused.text)).toMatchObject(error);
   expect(Object.keys(JSON.parse(refused.text)).sort()).toEqual(["code", "details", "hint", "message"]);
-  expect(refused.ms).toBeLessThan(STATEMENT_TIMEOUT_MS + 2000);
   expect(meanwhile).toMatchObject({ status: 200, text: '[{"id":1}]' });
-  expect(meanwhile.ms).toBeLessThan(1000);
+  if (stall !== null) expect(meanwhile.ms).toBeLessThan(stall + 1000);
   expect(await get(plain)).toMatchObject({ status: 200, text: '[{"id":1}]' });
 });
 

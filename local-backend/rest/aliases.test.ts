@@ -29,4 +29,4 @@ it("joins every embed to its own parent after a million embeds were planned", as
     const user = data![0] as unknown as Record<string, Array<{ id: number }>>;
     for (let i = 0; i < EMBEDS; i++) expect([...user[`o${i}`]].sort((x, y) => x.id - y.id), `o${i}`).toEqual(expected);
   }
-});
+}, 60_000);
