@@ -47,7 +47,7 @@ function wantsObject(req: IncomingMessage): boolean | ApiError {
   const types = accept.split(",").map((t) => t.split(";")[0].trim().toLowerCase());
   if (types.includes(OBJECT_TYPE)) return true;
   if (types.some((t) => t === "*/*" || t === "application/json" || t === "application/*" || t === "")) return false;
-  return new ApiError(406, { code: "PGRST107", details: null, hint: null, message: `None of these media types are available: ${accept}` });
+  return apiError(406, "PGRST107", `None of these media types are available: ${accept}`);
 }
 
 function contentRange(offset: number, n: number, total: number | null): string {
@@ -104,7 +104,7 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
   const profile = header(req, read ? "accept-profile" : "content-profile");
   const schema = profile ?? EXPOSED_SCHEMAS[0];
   if (!EXPOSED_SCHEMAS.includes(schema))
-    throw new ApiError(406, { code: "PGRST106", details: null, hint: `Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(", ")}`, message: `Invalid schema: ${schema}` });
+    throw apiError(406, "PGRST106", `Invalid schema: ${schema}`, null, `Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(", ")}`);
 
   const rawName = url.pathname.slice("/rest/v1/".length);
   let name: string;
@@ -114,7 +114,7 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
     throw parseError("invalid table name");
   }
   if (name.startsWith("rpc/"))
-    throw new ApiError(404, { code: "PGRST202", details: null, hint: null, message: `Could not find the function ${schema}.${name.slice(4)} without parameters in the schema cache` });
+    throw apiError(404, "PGRST202", `Could not find the function ${schema}.${name.slice(4)} without parameters in the schema cache`);
   const table = ctx.cache.schemas.get(schema)?.get(name);
   if (!table || name === "") throw tableMissing(schema, name);
 
@@ -152,7 +152,7 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
   }
 
   if (method !== "POST" && method !== "PATCH" && method !== "DELETE")
-    throw new ApiError(405, { code: "PGRST117", details: null, hint: null, message: `Unsupported HTTP method: ${method}` });
+    throw apiError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
 
   const tree = parseQuery(query, { mutation: true });
   const target = planNodes(ctx.cache, schema, table, tree);
@@ -161,7 +161,7 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
   const rollbackWanted = prefer.get("tx") === "rollback";
 
   if (method !== "POST" && !hasRootFilter(target))
-    throw new ApiError(400, { code: "21000", details: null, hint: null, message: `${method === "PATCH" ? "UPDATE" : "DELETE"} requires a WHERE clause` });
+    throw apiError(400, "21000", `${method === "PATCH" ? "UPDATE" : "DELETE"} requires a WHERE clause`);
 
   const kind = method === "POST" ? "insert" : method === "PATCH" ? "update" : "delete";
   const plan = planWrite(target, tree, kind, kind === "delete" ? null : parseBody(raw, kind === "insert"), prefer.get("resolution"));
