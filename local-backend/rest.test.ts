@@ -113,6 +113,8 @@ describe("reads", () => {
     expect(empty.headers.get("content-range")).toBe("*/0");
     const noCount = await raw("Orders?select=id&order=id&limit=2");
     expect(noCount.headers.get("content-range")).toBe("0-1/*");
+    const headNoCount = await raw("Orders?select=id&order=id&offset=1&limit=2", { method: "HEAD" });
+    expect([headNoCount.status, headNoCount.headers.get("content-range")]).toEqual([200, "1-2/*"]);
   });
 
   it("orders by several columns with directions and nulls placement", async () => {

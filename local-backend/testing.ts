@@ -1,4 +1,6 @@
 // Starting a local backend from a Vitest test in Node.
+import { fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { startBackend, type RunningBackend } from "./server.ts";
 
 export interface StartOptions {
@@ -16,4 +18,32 @@ export type TestBackend = Pick<RunningBackend, "url" | "anonKey" | "serviceRoleK
 export async function startLocalBackend(opts: StartOptions = {}): Promise<TestBackend> {
   const b = await startBackend({ port: opts.port ?? 0, test: opts.test ?? true, accessTokenLifetimeSeconds: opts.accessTokenLifetimeSeconds });
   return { url: b.url, anonKey: b.anonKey, serviceRoleKey: b.serviceRoleKey, close: b.close, reset: b.reset };
+}
+
+/**
+ * A backend in memory in a child process, for measuring it from outside: in this process, a
+ * long statement would also stop the clients' own timers.
+ */
+export function startLocalBackendProcess(): Promise<TestBackend> {
+  const child = fork(fileURLToPath(new URL("./child_backend.ts", import.meta.url)), [], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  return new Promise((resolve, reject) => {
+    child.once("error", reject);
+    child.once("exit", (code) => reject(new Error(`the backend process exited with ${code}`)));
+    child.once("message", (m) => {
+      const keys = m as Pick<TestBackend, "url" | "anonKey" | "serviceRoleKey">;
+      const close = async () => {
+        if (child.connected) child.disconnect();
+        await exited;
+      };
+      const reset = async () => {
+        const res = await fetch(`${keys.url}/_admin/reset`, { method: "POST", headers: { Authorization: `Bearer ${keys.serviceRoleKey}` } });
+        if (!res.ok) throw new Error(`reset: ${res.status}`);
+      };
+      resolve({ ...keys, close, reset });
+    });
+  });
 }
