@@ -5,6 +5,7 @@ import type { IncomingMessage } from "node:http";
 import type { Db, SchemaCache } from "./db.ts";
 import { bearer, header } from "./http.ts";
 import { Tokens, type Principal } from "./jwt.ts";
+import { SignInThrottle, type SignInLimits } from "./throttle.ts";
 
 export interface Settings {
   port: number;
@@ -13,6 +14,9 @@ export interface Settings {
   accessTokenLifetimeSeconds: number;
   demoPassword: string;
   secret: string;
+  signInLimits: SignInLimits;
+  /** Origins beside loopback whose pages may call the backend. */
+  allowedOrigins: ReadonlySet<string>;
 }
 
 export const EXPOSED_SCHEMAS = ["public", "vexiloraapp"];
@@ -20,12 +24,16 @@ export const EXPOSED_SCHEMAS = ["public", "vexiloraapp"];
 export type Tx = Transaction;
 
 export class Context {
+  readonly signIns: SignInThrottle;
+
   constructor(
     readonly db: Db,
     public cache: SchemaCache,
     readonly tokens: Tokens,
     readonly settings: Settings,
-  ) {}
+  ) {
+    this.signIns = new SignInThrottle(settings.signInLimits);
+  }
 
   /** Runs `fn` in one transaction with the role and JWT claims of the request, as PostgREST does. */
   runAs<T>(principal: Principal, fn: (tx: Tx) => Promise<T>): Promise<T> {

@@ -2,15 +2,16 @@
 // test-only admin interface, and signing in through the login screen.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { expect, type Page } from "@playwright/test";
-import { makeKeys } from "../../local-backend/keys";
+import { jwtSecret, makeKeys } from "../../local-backend/keys";
 import WebSocket from "ws";
 
 export const backendUrl = process.env.E2E_BACKEND_URL || "http://localhost:54421";
 export const demoPassword = process.env.LOCAL_DEMO_PASSWORD || "demo1234";
 
 let keysPromise: ReturnType<typeof makeKeys> | undefined;
+/** The keys of the backend under test, from the secret it and the app's build read. */
 export function keys() {
-  keysPromise ??= makeKeys();
+  keysPromise ??= makeKeys(jwtSecret());
   return keysPromise;
 }
 
