@@ -29,13 +29,14 @@ export function prepareDataDir(dataDir: string): string {
  * When a process started, as the system tells it; null when no such process runs. With the pid
  * alone, a pid reused after a crash would look like a backend still running.
  */
-export function processStart(pid: number): string | null {
+function processStart(pid: number): string | null {
   if (process.platform === "linux") {
     try {
       const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
       const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      // A killed process that its parent has not reaped yet is gone too.
-      return fields[0] === "Z" || fields[0] === "X" ? null : fields[19];
+      // A process on its way out (PF_EXITING), or dead and not yet reaped, writes nothing more.
+      const exiting = (Number(fields[6]) & 0x4) !== 0;
+      return exiting || fields[0] === "Z" || fields[0] === "X" ? null : fields[19];
     } catch {
       return null;
     }

@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { jwtSecret, makeKeys } from "./keys.ts";
 import { startBackend } from "./server.ts";
 import { startLocalBackend } from "./testing.ts";
-import { service } from "./test_support.ts";
+import { service, until } from "./test_support.ts";
 
 const scratch = mkdtempSync(path.join(tmpdir(), "local-backend-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -106,17 +106,21 @@ describe("data folder", () => {
 describe("the command line", () => {
   const main = path.join(path.dirname(fileURLToPath(import.meta.url)), "main.ts");
 
-  function spawnMain(args: string[], home: string, env: Record<string, string> = {}) {
+  /** main.ts as its own process, or through `npm run backend` in a process group of its own. */
+  function spawnMain(args: string[], home: string, env: Record<string, string> = {}, how: "node" | "npm" = "node") {
     const { LOCAL_BACKEND_JWT_SECRET: _, ...inherited } = process.env;
-    const child = spawn(process.execPath, ["--import", "tsx", main, ...args], { env: { ...inherited, LOCAL_BACKEND_HOME: home, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+    const options = { env: { ...inherited, LOCAL_BACKEND_HOME: home, ...env }, stdio: ["ignore", "pipe", "pipe"] as ["ignore", "pipe", "pipe"] };
+    const child = how === "node"
+      ? spawn(process.execPath, ["--import", "tsx", main, ...args], options)
+      : spawn("npm", ["run", "--silent", "backend", "--", ...args], { ...options, cwd: path.dirname(path.dirname(main)), detached: true });
     let out = "";
     child.stdout!.on("data", (d) => (out += d));
     child.stderr!.on("data", (d) => (out += d));
     return { child, output: () => out };
   }
 
-  function start(args: string[], home: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-    const { child, output } = spawnMain(args, home, env);
+  function start(args: string[], home: string, env: Record<string, string> = {}, how: "node" | "npm" = "node"): Promise<{ child: ChildProcess; url: string; output: () => string }> {
+    const { child, output } = spawnMain(args, home, env, how);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no start: ${output()}`)), 45000);
       child.stdout!.on("data", () => {
@@ -211,37 +215,43 @@ describe("the command line", () => {
         }
       }
     };
-    await Promise.all(Array.from({ length: 6 }, writer));
+    await Promise.all(Array.from({ length: 16 }, writer));
     return acknowledged;
   }
 
-  it.each<[NodeJS.Signals, number | null, boolean]>([
-    ["SIGKILL", null, true],
-    ["SIGTERM", 0, false],
-  ])("loses nothing acknowledged when %s stops it during writes, and a restart at once goes on", async (signal, code, lockLeft) => {
-    const home = path.join(scratch, `cli-${signal}`);
-    const one = await start(["--port", "0"], home);
-    const { serviceRoleKey } = readKeys(home);
-    const gone = exited(one.child);
-    const writes = writeUntilGone(one.url, serviceRoleKey, gone);
-    await new Promise((r) => setTimeout(r, 1500));
-    one.child.kill(signal);
-    expect(await gone).toBe(code);
-    const acknowledged = await writes;
-    expect(acknowledged.length).toBeGreaterThan(10);
-    expect(existsSync(path.join(home, "data.lock"))).toBe(lockLeft);
+  // As a terminal or a service manager stops `npm run backend`: the signal reaches the whole group.
+  it.each<[NodeJS.Signals]>([["SIGKILL"], ["SIGTERM"]])(
+    "loses nothing acknowledged when %s stops `npm run backend` during writes, and a restart at once goes on",
+    async (signal) => {
+      const home = path.join(scratch, "cli-stops");
+      const lock = path.join(home, "data.lock");
+      const one = await start(["--port", "0"], home, {}, "npm");
+      const { serviceRoleKey } = readKeys(home);
+      const gone = exited(one.child);
+      const writes = writeUntilGone(one.url, serviceRoleKey, gone);
+      await new Promise((r) => setTimeout(r, 1500));
+      process.kill(-one.child.pid!, signal);
+      await gone;
+      const acknowledged = await writes;
+      expect(acknowledged.length).toBeGreaterThan(10);
+      if (signal === "SIGTERM") {
+        expect(one.output()).toContain("Local backend stopping (SIGTERM)");
+        await until("the lock released", () => !existsSync(lock), 15000);
+      }
 
-    const two = await start(["--port", "0"], home);
-    try {
-      const svc = service({ url: two.url, serviceRoleKey });
-      const { data } = await svc.from("Categorias").select("id").in("id", acknowledged);
-      expect(data!.map((r) => r.id).sort((a, b) => a - b)).toEqual([...acknowledged].sort((a, b) => a - b));
-      const { data: fresh } = await svc.from("Categorias").insert({ name: "después" }).select("id").single();
-      expect(fresh!.id).toBeGreaterThan(Math.max(...acknowledged));
-    } finally {
-      expect(await stop(two.child)).toBe(0);
-    }
-  }, 120000);
+      const two = await start(["--port", "0"], home);
+      try {
+        const svc = service({ url: two.url, serviceRoleKey });
+        const { data } = await svc.from("Categorias").select("id").in("id", acknowledged);
+        expect(data!.map((r) => r.id).sort((a, b) => a - b)).toEqual([...acknowledged].sort((a, b) => a - b));
+        const { data: fresh } = await svc.from("Categorias").insert({ name: "después" }).select("id").single();
+        expect(fresh!.id).toBeGreaterThan(Math.max(...acknowledged));
+      } finally {
+        expect(await stop(two.child)).toBe(0);
+      }
+    },
+    120000,
+  );
 
   it("says why it cannot start on a data folder it cannot use", async () => {
     const home = path.join(scratch, "cli-file");

@@ -162,8 +162,9 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
         unlock();
       };
     }
+    // The embedded database's file errors carry a number and no message.
     opened = await openDatabase({ dataDir }).catch((e) => {
-      throw e instanceof Error && e.message ? e : new Error(`the database in ${dataDir} cannot be opened (file system error ${(e as { errno?: number }).errno ?? String(e)})`);
+      throw e instanceof Error && e.message ? e : new Error(`cannot open the database in ${dataDir ?? "memory"} (file system error ${(e as { errno?: number }).errno ?? String(e)})`);
     });
   } catch (e) {
     release();
