@@ -7,7 +7,7 @@ export interface SignInLimits {
   windowSeconds: number;
 }
 
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 60, perEmail: 30, windowSeconds: 60 };
+const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 60, perEmail: 30, windowSeconds: 60 };
 
 function positive(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -25,7 +25,7 @@ export function signInLimitsFromEnv(): SignInLimits {
   };
 }
 
-/** Fixed windows per key; a refused try is not counted, so a flood cannot stretch the wait. */
+/** Fixed windows per key; a refused try counts for neither key. */
 export class SignInThrottle {
   private windows = new Map<string, { start: number; count: number }>();
 
