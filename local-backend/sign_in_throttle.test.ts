@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalBackend, type TestBackend } from "./testing.ts";
 import { DEMO_PASSWORD, client } from "./test_support.ts";
 
-const WINDOW_MS = 2000;
 let b: TestBackend;
 beforeAll(async () => {
-  b = await startLocalBackend({ signInLimits: { perAddress: 5, perEmail: 3, windowSeconds: WINDOW_MS / 1000 } });
+  // A window longer than any run of this file, so a slow machine cannot roll it over.
+  b = await startLocalBackend({ signInLimits: { perAddress: 5, perEmail: 3, windowSeconds: 600 } });
 });
 afterAll(() => b?.close());
 
@@ -20,41 +20,39 @@ async function signIn(backend: TestBackend, email: string, password: string) {
   return res.status;
 }
 
-/**
- * Fires the tries at once and, as soon as the first 429 is back (the counted ones are still
- * hashing), one more: it lands in the same window however slow the machine is.
- */
-async function flood<T>(tries: Promise<number>[], then: () => Promise<T>) {
-  await Promise.any(tries.map((t) => t.then((status) => (status === 429 ? status : Promise.reject(new Error(String(status)))))));
-  const last = await then();
-  return { statuses: (await Promise.all(tries)).sort((x, y) => x - y), last };
-}
+const sorted = (xs: number[]) => [...xs].sort((x, y) => x - y);
 
 describe("the sign-in throttle", () => {
-  it("refuses a flood from one address with 429, and the right password works again after the window", async () => {
-    const { statuses, last } = await flood(
-      Array.from({ length: 20 }, (_, i) => signIn(b, `nadie${i}@demo.local`, "adivina")),
-      () => client(b).auth.signInWithPassword({ email: "admin@demo.local", password: DEMO_PASSWORD }),
-    );
-    expect(statuses).toEqual([...Array(5).fill(400), ...Array(15).fill(429)]);
+  it("refuses a flood from one address with 429, the right password too", async () => {
+    const flood = await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(b, `nadie${i}@demo.local`, "adivina")));
+    expect(sorted(flood)).toEqual([...Array(5).fill(400), ...Array(15).fill(429)]);
     // supabase-js hands on the message that the app shows.
-    expect(last.data.session).toBeNull();
-    expect(last.error).toMatchObject({ status: 429, code: "over_request_rate_limit", message: "Request rate limit reached" });
-    await new Promise((r) => setTimeout(r, WINDOW_MS + 100));
-    expect(await signIn(b, "admin@demo.local", DEMO_PASSWORD)).toBe(200);
+    const { data, error } = await client(b).auth.signInWithPassword({ email: "admin@demo.local", password: DEMO_PASSWORD });
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ status: 429, code: "over_request_rate_limit", message: "Request rate limit reached" });
   });
 
   it("counts the tries of each e-mail, whatever their password, and a reset forgets them", async () => {
     await b.reset();
-    const { statuses, last } = await flood(
-      Array.from({ length: 4 }, () => signIn(b, "cajero@demo.local", "adivina")),
-      () => signIn(b, "cajero@demo.local", DEMO_PASSWORD),
-    );
-    expect(statuses).toEqual([400, 400, 400, 429]);
-    expect(last).toBe(429);
+    const tries = await Promise.all(Array.from({ length: 4 }, () => signIn(b, "cajero@demo.local", "adivina")));
+    expect(sorted(tries)).toEqual([400, 400, 400, 429]);
+    expect(await signIn(b, "cajero@demo.local", DEMO_PASSWORD)).toBe(429);
     expect(await signIn(b, "proveedor@demo.local", DEMO_PASSWORD)).toBe(200);
     await b.reset();
     expect(await signIn(b, "cajero@demo.local", DEMO_PASSWORD)).toBe(200);
+  });
+
+  it("lets the right password in again once the window has passed", async () => {
+    const windowSeconds = 3;
+    const short = await startLocalBackend({ signInLimits: { perAddress: 100, perEmail: 1, windowSeconds } });
+    try {
+      expect(await signIn(short, "admin@demo.local", "adivina")).toBe(400);
+      expect(await signIn(short, "admin@demo.local", DEMO_PASSWORD)).toBe(429);
+      await new Promise((r) => setTimeout(r, windowSeconds * 1000 + 100));
+      expect(await signIn(short, "admin@demo.local", DEMO_PASSWORD)).toBe(200);
+    } finally {
+      await short.close();
+    }
   });
 });
 
