@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { jwtSecret, makeKeys } from "./keys.ts";
 import { startBackend } from "./server.ts";
 import { startLocalBackend } from "./testing.ts";
-import { service, until } from "./test_support.ts";
+import { DEMO_PASSWORD, service, until } from "./test_support.ts";
 
 const scratch = mkdtempSync(path.join(tmpdir(), "local-backend-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -160,7 +160,7 @@ describe("the command line", () => {
       expect(statSync(secretFile).mode & 0o777).toBe(0o600);
       expect(await makeKeys(readFileSync(secretFile, "utf8").trim())).toEqual({ anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey });
       expect(one.output()).toContain(keys.anonKey);
-      expect(one.output()).toContain("demo1234");
+      expect(one.output()).toContain(DEMO_PASSWORD);
       const svc = service(keys);
       row = (await svc.from("Categorias").insert({ name: "Guardada" }).select().single()).data!;
       // Without --test there is no admin interface.
