@@ -5,6 +5,7 @@ import type { IncomingMessage } from "node:http";
 import type { Db, SchemaCache } from "./db.ts";
 import { bearer, header } from "./http.ts";
 import { Tokens, type Principal } from "./jwt.ts";
+import { SignInThrottle, type SignInLimits } from "./throttle.ts";
 
 export interface Settings {
   port: number;
@@ -13,6 +14,9 @@ export interface Settings {
   accessTokenLifetimeSeconds: number;
   demoPassword: string;
   secret: string;
+  signInLimits: SignInLimits;
+  /** Origins beside loopback whose pages may call the backend. */
+  allowedOrigins: ReadonlySet<string>;
 }
 
 export const EXPOSED_SCHEMAS = ["public", "vexiloraapp"];
@@ -57,13 +61,16 @@ export class Turns {
 
 export class Context {
   private turns = new Turns();
+  readonly signIns: SignInThrottle;
 
   constructor(
     readonly db: Db,
     public cache: SchemaCache,
     readonly tokens: Tokens,
     readonly settings: Settings,
-  ) {}
+  ) {
+    this.signIns = new SignInThrottle(settings.signInLimits);
+  }
 
   /** Runs `fn` in one transaction with the role and JWT claims of the request, as PostgREST does. */
   async runAs<T>(principal: Principal, fn: (tx: Tx) => Promise<T>, kind: "read" | "write" = "write"): Promise<T> {

@@ -2,6 +2,7 @@
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { startBackend, type RunningBackend } from "./server.ts";
+import type { SignInLimits } from "./throttle.ts";
 
 export interface StartOptions {
   /** 0 (the default) picks a free port. */
@@ -11,13 +12,19 @@ export interface StartOptions {
   /** The `/_admin/` interface; on unless false. */
   test?: boolean;
   accessTokenLifetimeSeconds?: number;
+  signInLimits?: SignInLimits;
 }
 
-export type TestBackend = Pick<RunningBackend, "url" | "anonKey" | "serviceRoleKey" | "close" | "reset">;
+export type TestBackend = Pick<RunningBackend, "url" | "jwtSecret" | "anonKey" | "serviceRoleKey" | "close" | "reset">;
 
 export async function startLocalBackend(opts: StartOptions = {}): Promise<TestBackend> {
-  const b = await startBackend({ port: opts.port ?? 0, test: opts.test ?? true, accessTokenLifetimeSeconds: opts.accessTokenLifetimeSeconds });
-  return { url: b.url, anonKey: b.anonKey, serviceRoleKey: b.serviceRoleKey, close: b.close, reset: b.reset };
+  const b = await startBackend({
+    port: opts.port ?? 0,
+    test: opts.test ?? true,
+    accessTokenLifetimeSeconds: opts.accessTokenLifetimeSeconds,
+    signInLimits: opts.signInLimits,
+  });
+  return { url: b.url, jwtSecret: b.jwtSecret, anonKey: b.anonKey, serviceRoleKey: b.serviceRoleKey, close: b.close, reset: b.reset };
 }
 
 /**
