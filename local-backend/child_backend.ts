@@ -2,5 +2,5 @@
 import { startLocalBackend } from "./testing.ts";
 
 const b = await startLocalBackend({});
-process.send!({ url: b.url, anonKey: b.anonKey, serviceRoleKey: b.serviceRoleKey });
+process.send!({ url: b.url, jwtSecret: b.jwtSecret, anonKey: b.anonKey, serviceRoleKey: b.serviceRoleKey });
 process.on("disconnect", () => void b.close().then(() => process.exit(0)));

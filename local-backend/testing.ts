@@ -41,7 +41,7 @@ export function startLocalBackendProcess(): Promise<TestBackend> {
     child.once("error", reject);
     child.once("exit", (code) => reject(new Error(`the backend process exited with ${code}`)));
     child.once("message", (m) => {
-      const keys = m as Pick<TestBackend, "url" | "anonKey" | "serviceRoleKey">;
+      const keys = m as Pick<TestBackend, "url" | "jwtSecret" | "anonKey" | "serviceRoleKey">;
       const close = async () => {
         if (child.connected) child.disconnect();
         await exited;
