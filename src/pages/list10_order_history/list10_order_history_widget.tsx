@@ -5,7 +5,7 @@ import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { dateTimeFormat } from "../../quorvane/quorvane_util";
 import { shownValue, useRequest } from "../details/use_request";
-import { useDatePickerDialog } from "./date_picker_dialog";
+import { useDatePickerDialog } from "../../components/date_picker_dialog/date_picker_dialog";
 import { List10OrderHistoryModel, loadStaffStore, loadStoreOrders, startOfLocalDay } from "./list10_order_history_model";
 import { OrderHistoryPage } from "./order_history_card";
 

@@ -165,6 +165,20 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return this.readRows("*", queryFn, limit);
   }
 
+  /** Like `queryRows`, but each row holds only the named columns (a comma-separated list). */
+  queryColumns({ columns, queryFn }: { columns: string; queryFn: QueryFn }): Promise<T[]> {
+    return this.readRows(columns, queryFn);
+  }
+
+  /** How many rows the query function selects: an exact count by a header-only request. */
+  async countRows({ queryFn }: { queryFn: QueryFn }): Promise<number> {
+    const q = queryFn(withConventions(this.from().select("*", { count: "exact", head: true }) as SupabaseQuery));
+    const res = (await q) as Response & { count: number | null };
+    if (res.error) throw new SupabaseRequestError(res.error, res.status);
+    if (typeof res.count !== "number") throw new Error(`No row count came back for ${this.tableName}`);
+    return res.count;
+  }
+
   /** At most one row; a failed request is printed and counts as no row. */
   async querySingleRow({ queryFn }: QuerySingleRowOptions): Promise<T[]> {
     try {
