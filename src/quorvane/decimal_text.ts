@@ -9,3 +9,9 @@ export function parseDecimalText(text: string | null | undefined): number | null
   const n = Number(t.replace(",", "."));
   return Number.isFinite(n) ? n : null;
 }
+
+/** An amount (a price, a distance, a tariff): a number of 0 or more, or null. */
+export function parseAmountText(text: string | null | undefined): number | null {
+  const n = parseDecimalText(text);
+  return n !== null && n >= 0 ? n : null;
+}
