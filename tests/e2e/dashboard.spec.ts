@@ -204,11 +204,12 @@ test("a failed read keeps the shown day and its figures, says so, and a retry lo
   const before = await shown(page);
   await injectFault({ method: "GET", path: "/rest/v1/OrderDetails", status: 500 });
   await pickDay(page, yesterday, today);
-  await expect(page.getByRole("alert")).toContainText("No se pudieron cargar las cifras");
+  const failure = page.getByRole("alert").filter({ hasText: "No se pudieron cargar las cifras" });
+  await expect(failure).toBeVisible();
   await expect(page.getByRole("button", { name: dayLabel(yesterday), exact: true })).toBeVisible();
   expect(await shown(page)).toEqual(before);
   await page.getByRole("button", { name: "Reintentar" }).click();
   await expect(page.getByRole("button", { name: dayLabel(today), exact: true })).toBeVisible();
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(failure).toHaveCount(0);
   expect((await shown(page)).totalVenta).toBe((await expected(today)).totalVenta);
 });

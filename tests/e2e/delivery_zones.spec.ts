@@ -1,7 +1,7 @@
 // The delivery zones against the local backend: the tariff change re-prices every municipality,
 // a tariff that is not a number writes nothing, and the zone sheet edits and deletes.
 import { expect, test } from "@playwright/test";
-import { expectText, resetBackend, serviceClient, signIn } from "./support";
+import { expectText, injectFault, resetBackend, serviceClient, signIn } from "./support";
 
 type Muni = { id: number; municipio: string; distancia: number; precio: number; provincia: number };
 
@@ -76,6 +76,13 @@ test("tariff change, a tariff that is not a number, and the zone sheet's edit an
   await expect(row("Cerro").getByTestId("municipio-distancia")).toHaveText("6.0 Km");
   await expect(row("Cerro").getByTestId("municipio-precio")).toHaveText("$15,00");
 
+  // A failed read keeps the list shown, says so and offers a retry.
+  await injectFault({ method: "GET", path: "/rest/v1/municipios", status: 500 });
   await page.getByRole("radio", { name: "Artemisa" }).click();
+  const failure = page.getByRole("alert").filter({ hasText: "No se pudieron cargar los municipios" });
+  await expect(failure).toBeVisible();
+  await expect(names).toHaveCount(14);
+  await page.getByRole("button", { name: "Reintentar" }).click();
   await expect(names).toHaveText(["Artemisa", "Bauta", "San Antonio …"]);
+  await expect(failure).toHaveCount(0);
 });

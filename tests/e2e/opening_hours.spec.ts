@@ -1,7 +1,7 @@
 // The store's opening hours against the local backend: a day set open with its hours is kept
 // across a reload, and quick changes of one day leave a single row for it.
 import { expect, test, type Page } from "@playwright/test";
-import { expectText, resetBackend, serviceClient, signIn } from "./support";
+import { expectText, injectFault, resetBackend, serviceClient, signIn } from "./support";
 
 async function mondayRows() {
   const db = await serviceClient();
@@ -53,6 +53,12 @@ test("a day set open with its hours is stored once and kept across a reload", as
   await expect(page.getByRole("switch", { name: "Lunes" })).toBeChecked();
   await expect(page.getByRole("button", { name: "Apertura Lunes" })).toHaveText("19:05");
   await expect(page.getByRole("button", { name: "Cierre Lunes" })).toHaveText("22:30");
-  await expect(page.getByRole("switch", { name: "Martes" })).not.toBeChecked();
   expect(await mondayRows()).toHaveLength(1);
+
+  // A failed write goes back and says so.
+  await injectFault({ method: "POST", path: "/rest/v1/horarios_tienda", status: 500 });
+  await page.getByRole("switch", { name: "Martes" }).click();
+  await expectText(page, /no se guardó el horario del Martes/);
+  await expect(page.getByRole("switch", { name: "Martes" })).not.toBeChecked();
+  await expect(page.getByRole("button", { name: "Apertura Martes" })).toHaveCount(0);
 });
