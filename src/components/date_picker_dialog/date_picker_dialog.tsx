@@ -5,49 +5,24 @@ import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import dayjs, { type Dayjs } from "dayjs";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
+import { useDialogAnswer } from "../../quorvane/use_dialog_answer";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 
 const HEADER = "#f9cf58";
 
 export type DatePickerRequest = { initialDate: Date; firstDate: Date; lastDate: Date };
-type Open = DatePickerRequest & { resolve: (d: Date | null) => void };
 
 export function useDatePickerDialog(): [ReactNode, (request: DatePickerRequest) => Promise<Date | null>] {
   const theme = useQuorvaneTheme();
-  const [open, setOpen] = useState<Open | null>(null);
+  const { question: open, ask, answer: close } = useDialogAnswer<DatePickerRequest, Date>();
   const [value, setValue] = useState<Dayjs>(dayjs());
-  // The pending pick, answered with null when the screen goes away or a new pick replaces it.
-  const pending = useRef<Open | null>(null);
-  const mounted = useRef(false);
-  const close = useCallback((result: Date | null) => {
-    const current = pending.current;
-    if (!current) return;
-    pending.current = null;
-    if (mounted.current) setOpen(null);
-    current.resolve(result);
-  }, []);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      close(null);
-    };
-  }, [close]);
   const pick = useCallback(
-    (request: DatePickerRequest) =>
-      new Promise<Date | null>((resolve) => {
-        if (!mounted.current) {
-          resolve(null);
-          return;
-        }
-        close(null);
-        const next: Open = { ...request, resolve };
-        pending.current = next;
-        setValue(dayjs(request.initialDate));
-        setOpen(next);
-      }),
-    [close],
+    (request: DatePickerRequest) => {
+      setValue(dayjs(request.initialDate));
+      return ask(request);
+    },
+    [ask],
   );
   const fg = theme.primaryText;
   const element = (

@@ -1,7 +1,7 @@
 // The staff's settings menu: greeting, the store's order-receiving switch, the new-version
 // notice, the ways to the dashboard, products, opening hours and history, and sign-out.
 import { Apple, ArrowBackRounded, ArrowForwardIos, CalendarMonth, Close, Dashboard, HistorySharp, IosShare, StoreOutlined } from "@mui/icons-material";
-import { Box, Button, ButtonBase, Fab, Typography } from "@mui/material";
+import { Box, ButtonBase, Fab, Typography } from "@mui/material";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { QvAppState } from "../../app_state";
 import { authManager, currentUserEmail } from "../../auth/supabase_auth/auth_util";
@@ -14,6 +14,7 @@ import { useQuorvaneTheme, type QuorvaneTheme } from "../../quorvane/quorvane_th
 import { errorMessage, maybeHandleOverflow, unfocus } from "../../quorvane/quorvane_util";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { AjustesModel, hasNewerVersion, isAdmitted, readSettings, readStaff, readStore, writeReceiving } from "./ajustes_model";
+import { FailureNotice } from "../../components/failure_notice/failure_notice";
 
 const RECEIVING_GREEN = "rgb(0, 165, 94)";
 const KNOB_TRAVEL = 40;
@@ -142,12 +143,7 @@ export function AjustesWidget() {
       </Box>
 
       {model.loadError ? (
-        <Box role="alert" sx={{ mx: 2, mb: 1, p: 1.5, borderRadius: "12px", backgroundColor: theme.secondaryBackground, border: `1px solid ${theme.error}` }}>
-          <Typography sx={{ ...theme.bodyMedium.override({ color: theme.error }).css }}>{`No se pudieron cargar los ajustes: ${model.loadError}`}</Typography>
-          <Button onClick={() => void load()} sx={{ mt: 1, textTransform: "none", color: theme.primary }}>
-            Reintentar
-          </Button>
-        </Box>
+        <FailureNotice text={`No se pudieron cargar los ajustes: ${model.loadError}`} onRetry={load} />
       ) : null}
 
       <Typography component="h2" sx={{ ...theme.labelMedium.css, px: 3, pb: 1 }}>

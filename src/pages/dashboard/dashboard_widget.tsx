@@ -1,7 +1,7 @@
 // The sales dashboard: one day of the store's orders, sales, units sold, sales per staff member,
 // and the sales of the 30 days up to that day.
 import { ArrowBack, ArrowForwardIos, ChevronRight } from "@mui/icons-material";
-import { Box, Button, LinearProgress, Typography } from "@mui/material";
+import { Box, LinearProgress, Typography } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import { useDatePickerDialog } from "../../components/date_picker_dialog/date_picker_dialog";
 import { ParamType, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
@@ -15,6 +15,7 @@ import { dateTimeFormat, DecimalType, formatNumber, FormatType, unfocus } from "
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import type { CashierFigures, DayFigures } from "./dashboard_figures";
 import { DashboardModel, loadStaffStore } from "./dashboard_model";
+import { FailureNotice } from "../../components/failure_notice/failure_notice";
 
 type CardAnimation = "containerOnPageLoadAnimation5" | "containerOnPageLoadAnimation6" | "containerOnPageLoadAnimation7";
 
@@ -124,14 +125,7 @@ export function DashboardWidget() {
     </Box>
   );
   const failure = model.error ? (
-    <Box role="alert" sx={{ mx: 2, my: 1, p: 1.5, borderRadius: "12px", backgroundColor: theme.secondaryBackground, border: `1px solid ${theme.error}` }}>
-      <Typography sx={{ ...theme.bodyMedium.override({ color: theme.error }).css }}>
-        {`No se pudieron cargar las cifras${shown ? ` del ${dateTimeFormat("yMMMd", model.fecha)}` : ""}: ${model.error}`}
-      </Typography>
-      <Button onClick={() => void retry()} sx={{ mt: 1, textTransform: "none", color: theme.primary }}>
-        Reintentar
-      </Button>
-    </Box>
+    <FailureNotice text={`No se pudieron cargar las cifras${shown ? ` del ${dateTimeFormat("yMMMd", model.fecha)}` : ""}: ${model.error}`} onRetry={retry} />
   ) : null;
 
   if (!shown) {

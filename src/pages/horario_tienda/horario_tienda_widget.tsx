@@ -1,7 +1,7 @@
 // The store's weekly opening hours: a card per weekday with whether the store opens that day and,
 // while it does, its opening and closing time. Every change is stored at once.
 import { AccessTime, ArrowBackRounded } from "@mui/icons-material";
-import { Box, Button, ButtonBase, CircularProgress, Switch, Typography } from "@mui/material";
+import { Box, ButtonBase, CircularProgress, Switch, Typography } from "@mui/material";
 import { useEffect } from "react";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
@@ -11,6 +11,7 @@ import { showSnackBar } from "../../quorvane/snackbar";
 import { unfocus } from "../../quorvane/quorvane_util";
 import { HorarioTiendaModel, timeText, WEEKDAYS, type DayEntry, type SaveResult } from "./horario_tienda_model";
 import { useTimePickerDialog } from "./time_picker_dialog";
+import { FailureNotice } from "../../components/failure_notice/failure_notice";
 
 export function HorarioTiendaWidget() {
   const model = useModel(() => new HorarioTiendaModel());
@@ -43,14 +44,7 @@ export function HorarioTiendaWidget() {
 
   let body;
   if (model.loadError) {
-    body = (
-      <Box role="alert" sx={{ m: 2, p: 1.5, borderRadius: "12px", backgroundColor: theme.secondaryBackground, border: `1px solid ${theme.error}` }}>
-        <Typography sx={{ ...theme.bodyMedium.override({ color: theme.error }).css }}>{`No se pudo cargar el horario: ${model.loadError}`}</Typography>
-        <Button onClick={() => void load()} sx={{ mt: 1, textTransform: "none", color: theme.primary }}>
-          Reintentar
-        </Button>
-      </Box>
-    );
+    body = <FailureNotice text={`No se pudo cargar el horario: ${model.loadError}`} onRetry={load} />;
   } else if (model.storeKnown && model.tienda === null) {
     body = <Typography sx={{ ...theme.bodyMedium.css, px: 3, py: 2 }}>Tu usuario no tiene una tienda asignada.</Typography>;
   } else if (!model.loaded) {

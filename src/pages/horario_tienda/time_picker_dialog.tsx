@@ -5,50 +5,23 @@ import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { TimeClock } from "@mui/x-date-pickers/TimeClock";
 import dayjs, { type Dayjs } from "dayjs";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
+import { useDialogAnswer } from "../../quorvane/use_dialog_answer";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 
 export type PickedTime = { hours: number; minutes: number };
-type Open = { resolve: (t: PickedTime | null) => void };
 
 export function useTimePickerDialog(): [ReactNode, () => Promise<PickedTime | null>] {
   const theme = useQuorvaneTheme();
-  const [open, setOpen] = useState<Open | null>(null);
+  const { question: open, ask, answer: close } = useDialogAnswer<true, PickedTime>();
   const [value, setValue] = useState<Dayjs>(dayjs());
   const [view, setView] = useState<"hours" | "minutes">("hours");
-  const pending = useRef<Open | null>(null);
-  const mounted = useRef(false);
-  const close = useCallback((result: PickedTime | null) => {
-    const current = pending.current;
-    if (!current) return;
-    pending.current = null;
-    if (mounted.current) setOpen(null);
-    current.resolve(result);
-  }, []);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      close(null);
-    };
-  }, [close]);
   // Always opens at the current time of day, whatever time the box shows.
-  const pick = useCallback(
-    () =>
-      new Promise<PickedTime | null>((resolve) => {
-        if (!mounted.current) {
-          resolve(null);
-          return;
-        }
-        close(null);
-        const next: Open = { resolve };
-        pending.current = next;
-        setValue(dayjs());
-        setView("hours");
-        setOpen(next);
-      }),
-    [close],
-  );
+  const pick = useCallback(() => {
+    setValue(dayjs());
+    setView("hours");
+    return ask(true);
+  }, [ask]);
   const fg = theme.primaryText;
   const element = (
     <Dialog

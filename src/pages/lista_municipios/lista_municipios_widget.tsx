@@ -1,7 +1,7 @@
 // The delivery zones ("Ajustes Entrega"): the tariff per km, the provinces as chips, and the
 // chosen province's municipalities with distance and price, each opening the zone sheet.
 import { Edit } from "@mui/icons-material";
-import { Box, Button, TextField, Typography } from "@mui/material";
+import { Box, TextField, Typography } from "@mui/material";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { GuardarMunicipioWidget } from "../../components/guardar_municipio/guardar_municipio_widget";
 import type { MunicipiosRow, ProvinciasRow } from "../../backend/supabase/database/database";
@@ -28,6 +28,7 @@ import {
   readSettingsRow,
   tariffText,
 } from "./lista_municipios_model";
+import { FailureNotice } from "../../components/failure_notice/failure_notice";
 
 type Loaded<T> = { value: T | null; error: string | null };
 
@@ -118,7 +119,7 @@ export function ListaMunicipiosWidget() {
     if (provincias.error) {
       return (
         <Page theme={theme}>
-          <Failure theme={theme} text={`No se pudieron cargar las provincias: ${provincias.error}`} onRetry={() => void loadHeader()} />
+          <FailureNotice text={`No se pudieron cargar las provincias: ${provincias.error}`} onRetry={() => void loadHeader()} />
         </Page>
       );
     }
@@ -165,7 +166,7 @@ export function ListaMunicipiosWidget() {
             </Typography>
           ))}
         </Box>
-        {municipios.error ? <Failure theme={theme} text={`No se pudieron cargar los municipios: ${municipios.error}`} onRetry={renewList} /> : null}
+        {municipios.error ? <FailureNotice text={`No se pudieron cargar los municipios: ${municipios.error}`} onRetry={renewList} /> : null}
         {municipios.value === null ? (
           municipios.error ? null : (
             <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
@@ -198,17 +199,6 @@ function Page({ theme, children }: { theme: QuorvaneTheme; children: ReactNode }
         </Typography>
       </Box>
       {children}
-    </Box>
-  );
-}
-
-function Failure({ theme, text, onRetry }: { theme: QuorvaneTheme; text: string; onRetry: () => void }) {
-  return (
-    <Box role="alert" sx={{ mx: 2, my: 1, p: 1.5, borderRadius: "12px", backgroundColor: theme.secondaryBackground, border: `1px solid ${theme.error}` }}>
-      <Typography sx={{ ...theme.bodyMedium.override({ color: theme.error }).css }}>{text}</Typography>
-      <Button onClick={onRetry} sx={{ mt: 1, textTransform: "none", color: theme.primary }}>
-        Reintentar
-      </Button>
     </Box>
   );
 }
