@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { emailSignInFunc } from "../../auth/supabase_auth/email_auth";
 import { supaSerialize } from "../../backend/supabase/database/database";
-import { demoPassword, startBackendAndClient, type TestBackend } from "../../backend/test_support";
+import { demoPassword, queryPairs, startBackendAndClient, type TestBackend } from "../../backend/test_support";
 import { addLocalDays, startOfLocalDay } from "../../quorvane/local_day";
 import { loadDay } from "./dashboard_model";
 
@@ -94,6 +94,21 @@ describe("a day's figures", () => {
     expect(figures).toMatchObject({ totalOrdenes: 2, canceladas: 0, completadas: 1, enProceso: 2, totalVenta: 200, productosVendidos: 4 });
     expect(byName(figures)["Carla Cajera"]).toEqual({ amount: 200, efectivo: null, transferencia: 200 });
     expect(byName(figures)["Ana Administradora"]).toEqual({ amount: 0, efectivo: null, transferencia: null });
+  });
+
+  it("asks for the local day's range as instants with the local offset, and only the store's rows", async () => {
+    const since = await backend.lastSeq();
+    await loadDay(1, new Date());
+    const reads = (await backend.requests(since)).filter((r) => r.method === "GET" && r.path === "/rest/v1/Orders");
+    const pairs = reads.map(queryPairs);
+    const by = (column: string) => pairs.find((p) => p.some(([k]) => k === column));
+    const start = supaSerialize(addLocalDays(today, -29)) as string;
+    const end = supaSerialize(addLocalDays(today, 1)) as string;
+    expect(start).toMatch(/T00:00:00\.000-0[45]:00$/);
+    expect(by("created_at")).toEqual(expect.arrayContaining([["created_at", `gte.${start}`], ["created_at", `lt.${end}`], ["proveedores", "cs.{1}"]]));
+    expect(by("fecha_entrega")).toEqual(expect.arrayContaining([["fecha_entrega", `gte.${start}`], ["fecha_entrega", `lt.${end}`], ["metodo_pago", "eq.Efectivo"], ["status", "neq.Cancelado"]]));
+    const lines = (await backend.requests(since)).filter((r) => r.path === "/rest/v1/OrderDetails").map(queryPairs);
+    expect(lines[0]).toEqual(expect.arrayContaining([["created_at", `gte.${supaSerialize(today)}`], ["proveedor", "eq.1"]]));
   });
 
   it("the chart holds the sales of the 30 days that end with the shown day", async () => {
