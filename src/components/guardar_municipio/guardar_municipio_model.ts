@@ -1,7 +1,7 @@
 // The zone sheet's model: its fields, the province choice, and the municipality's save and delete.
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 import { FormFieldController } from "../../quorvane/form_field_controller";
-import { doubleText } from "../../quorvane/lat_lng";
+import { doubleText } from "../../quorvane/quorvane_util";
 import { parseAmountText as amount } from "../../quorvane/decimal_text";
 import { FocusNode, TextEditingController } from "../../quorvane/quorvane_util";
 import { MunicipiosTable, ProvinciasTable, type ProvinciasRow } from "../../backend/supabase/database/database";

@@ -3,7 +3,7 @@
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 import { staffLookup } from "../../auth/supabase_auth/auth_util";
 import {
-  ADMITTED_STAFF_ROLES,
+  isAdmittedRole,
   ConfiguracionesAdminTable,
   ProveedoresTable,
   type ConfiguracionesAdminRow,
@@ -32,8 +32,7 @@ export class AjustesModel extends QuorvaneModel {
 }
 
 export function isAdmitted(staff: UsuariosRow | null): boolean {
-  const rol = staff?.getField("rol", "String");
-  return typeof rol === "string" && ADMITTED_STAFF_ROLES.includes(rol);
+  return isAdmittedRole(staff?.getField("rol", "String"));
 }
 
 export const readStaff = staffLookup;

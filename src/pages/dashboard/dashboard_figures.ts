@@ -1,14 +1,22 @@
 // What the dashboard shows for one day, computed from the rows the screen read. A sale is a
 // transfer order entered that day (not waiting for payment, under review or cancelled) or a
 // completed cash order delivered that day; a cancelled order is never a sale.
-import { OrderStatus, PaymentMethod, type OrderDetailsRow, type OrdersRow, type UsuariosRow } from "../../backend/supabase/database/database";
-import { addLocalDays, isWithin, localDayBounds } from "../../quorvane/local_day";
+import {
+  addLocalDays,
+  isWithin,
+  localDayBounds,
+  type OrderDetailsRow,
+  type OrdersRow,
+  OrderStatus,
+  PaymentMethod,
+  PENDIENTE_STATUSES,
+  type UsuariosRow,
+} from "../../backend/supabase/database/database";
 
 /** Days the chart draws, ending with the shown day. */
 export const CHART_DAYS = 30;
 
-const NOT_YET_SALES: readonly string[] = [OrderStatus.pendienteDePago, OrderStatus.enRevision, OrderStatus.cancelado];
-export const IN_PROCESS_STATUSES: readonly string[] = [OrderStatus.asignado, OrderStatus.entregando, OrderStatus.procesando];
+const NOT_YET_SALES: readonly string[] = [...PENDIENTE_STATUSES, OrderStatus.cancelado];
 
 /** The rows the figures are computed from. */
 export type DashboardRows = {

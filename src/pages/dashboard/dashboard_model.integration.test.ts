@@ -2,9 +2,9 @@
 // The dashboard's figures from the local backend's real database, on Havana's clock.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { emailSignInFunc } from "../../auth/supabase_auth/email_auth";
-import { supaSerialize } from "../../backend/supabase/database/database";
+import { addLocalDays, startOfLocalDay, supaSerialize } from "../../backend/supabase/database/database";
 import { demoPassword, queryPairs, startBackendAndClient, type TestBackend } from "../../backend/test_support";
-import { addLocalDays, startOfLocalDay } from "../../quorvane/local_day";
+
 import { loadDay } from "./dashboard_model";
 
 let backend: TestBackend;

@@ -2,17 +2,19 @@
 // asks the backend for only the rows and columns a figure needs, and is read whole (paged past
 // the row cap), so no figure comes from a cut list.
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
-import { addLocalDays, localDayBounds, startOfLocalDay } from "../../quorvane/local_day";
 import { staffLookup } from "../../auth/supabase_auth/auth_util";
 import {
+  addLocalDays,
+  localDayBounds,
   OrderDetailsTable,
-  OrderStatus,
   OrdersTable,
+  OrderStatus,
   PaymentMethod,
+  PROCESO_STATUSES,
+  startOfLocalDay,
   UsuariosTable,
-  type SupabaseQuery,
 } from "../../backend/supabase/database/database";
-import { CHART_DAYS, dayFigures, IN_PROCESS_STATUSES, type DashboardRows, type DayFigures } from "./dashboard_figures";
+import { CHART_DAYS, dayFigures, type DashboardRows, type DayFigures } from "./dashboard_figures";
 
 /** What the screen shows: a day and its figures, always together. */
 export type ShownDay = { day: Date; figures: DayFigures };
@@ -20,22 +22,22 @@ export type ShownDay = { day: Date; figures: DayFigures };
 // Ids per request when looking up orders by id: keeps the address short.
 const ID_CHUNK = 100;
 
-const ofStore = (q: SupabaseQuery, tienda: number) => q.filter("proveedores", "cs", `{${tienda}}`);
-
 /** The store's orders entered from `from` (inclusive) to `to` (exclusive). */
 function readEntered(tienda: number, from: Date, to: Date) {
-  return new OrdersTable().queryColumns({
+  return new OrdersTable().queryStoreOrders({
+    storeId: tienda,
     columns: "id,created_at,status,total,metodo_pago,cajero",
-    queryFn: (q) => ofStore(q, tienda).gte("created_at", from).lt("created_at", to),
+    queryFn: (q) => q.gte("created_at", from).lt("created_at", to),
   });
 }
 
 /** The store's cash orders, not cancelled, delivered from `from` to `to`. */
 function readCash(tienda: number, from: Date, to: Date) {
-  return new OrdersTable().queryColumns({
+  return new OrdersTable().queryStoreOrders({
+    storeId: tienda,
     columns: "id,fecha_entrega,status,total,cajero",
     queryFn: (q) =>
-      ofStore(q, tienda)
+      q
         .eq("metodo_pago", PaymentMethod.efectivo)
         .neq("status", OrderStatus.cancelado)
         .gte("fecha_entrega", from)
@@ -51,7 +53,7 @@ function readLines(tienda: number, from: Date, to: Date) {
 }
 
 function countInProcess(tienda: number) {
-  return new OrdersTable().countRows({ queryFn: (q) => ofStore(q, tienda).in("status", [...IN_PROCESS_STATUSES]) });
+  return new OrdersTable().countStoreOrders({ storeId: tienda, queryFn: (q) => q.in("status", [...PROCESO_STATUSES]) });
 }
 
 function readStaff(tienda: number) {

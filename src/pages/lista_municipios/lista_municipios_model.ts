@@ -2,7 +2,7 @@
 // re-prices every municipality at distance times tariff before it stores the tariff itself.
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 import { FocusNode, TextEditingController, errorMessage } from "../../quorvane/quorvane_util";
-import { doubleText } from "../../quorvane/lat_lng";
+import { doubleText } from "../../quorvane/quorvane_util";
 import { parseAmountText } from "../../quorvane/decimal_text";
 import {
   ConfiguracionesAdminTable,

@@ -8,7 +8,7 @@ import type { MunicipiosRow, ProvinciasRow } from "../../backend/supabase/databa
 import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
 import { parseAmountText } from "../../quorvane/decimal_text";
 import { FormFieldController } from "../../quorvane/form_field_controller";
-import { doubleText } from "../../quorvane/lat_lng";
+import { doubleText } from "../../quorvane/quorvane_util";
 import { CenteredLoading, RippleLoadingIndicator } from "../../quorvane/loading_indicator";
 import { QuorvaneChoiceChips } from "../../quorvane/quorvane_choice_chips";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";

@@ -170,12 +170,15 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return this.readRows(columns, queryFn);
   }
 
-  /** How many rows the query function selects: an exact count by a header-only request. */
+  /**
+   * Exact number of the rows the query function selects, by a header-only request: no row
+   * travels. A failed request throws.
+   */
   async countRows({ queryFn }: { queryFn: QueryFn }): Promise<number> {
     const q = queryFn(withConventions(this.from().select("*", { count: "exact", head: true }) as SupabaseQuery));
     const res = (await q) as Response & { count: number | null };
     if (res.error) throw new SupabaseRequestError(res.error, res.status);
-    if (typeof res.count !== "number") throw new Error(`No row count came back for ${this.tableName}`);
+    if (typeof res.count !== "number") throw new Error(`The backend sent no count of ${this.tableName}`);
     return res.count;
   }
 
