@@ -17,7 +17,7 @@ async function pickTime(page: Page, box: string, half: "AM" | "PM", hour: number
   await dialog.getByRole("button", { name: half }).click();
   await dialog.getByRole("option", { name: `${hour} hours` }).click({ force: true });
   await dialog.getByRole("option", { name: `${minutes} minutes` }).click({ force: true });
-  await expect(dialog.getByTestId("picked-time")).toHaveText(`${String(hour).padStart(2, "0")}:${minutes} ${half}`);
+  await expect(dialog.getByTestId("picked-value")).toHaveText(`${String(hour).padStart(2, "0")}:${minutes} ${half}`);
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(dialog).toHaveCount(0);
 }
