@@ -2,6 +2,7 @@
 // asks the backend for only the rows and columns a figure needs, and is read whole (paged past
 // the row cap), so no figure comes from a cut list.
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
+import { errorMessage } from "../../quorvane/quorvane_util";
 import { staffLookup } from "../../auth/supabase_auth/auth_util";
 import {
   addLocalDays,
@@ -121,6 +122,21 @@ export class DashboardModel extends QuorvaneModel {
   error: string | null = null;
   private seq = 0;
 
+  /** Finds the store (until it is known) and reads the day being shown. */
+  async start(): Promise<void> {
+    if (!this.storeKnown) {
+      this.error = null;
+      try {
+        this.tienda = await loadStaffStore();
+        this.storeKnown = true;
+      } catch (e) {
+        this.error = errorMessage(e);
+        return;
+      }
+    }
+    await this.showDay(this.fecha);
+  }
+
   /** Reads `day`; a later call wins over an earlier one still running. */
   async showDay(day: Date): Promise<void> {
     if (this.tienda === null) return;
@@ -134,7 +150,7 @@ export class DashboardModel extends QuorvaneModel {
       this.shown = shown;
     } catch (e) {
       if (mine !== this.seq) return;
-      this.error = e instanceof Error ? e.message : String(e);
+      this.error = errorMessage(e);
     } finally {
       if (mine === this.seq) this.loading = false;
     }

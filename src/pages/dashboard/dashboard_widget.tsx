@@ -2,7 +2,7 @@
 // and the sales of the 30 days up to that day.
 import { ArrowBack, ArrowForwardIos, ChevronRight } from "@mui/icons-material";
 import { Box, LinearProgress, Typography } from "@mui/material";
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { useDatePickerDialog } from "../../components/date_picker_dialog/date_picker_dialog";
 import { ParamType, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves, FadeEffect, MoveEffect, TiltEffect } from "../../quorvane/quorvane_animations";
@@ -14,7 +14,7 @@ import { useQuorvaneTheme, type QuorvaneTheme } from "../../quorvane/quorvane_th
 import { dateTimeFormat, DecimalType, formatNumber, FormatType, unfocus } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import type { CashierFigures, DayFigures } from "./dashboard_figures";
-import { DashboardModel, loadStaffStore } from "./dashboard_model";
+import { DashboardModel } from "./dashboard_model";
 import { FailureNotice } from "../../components/failure_notice/failure_notice";
 
 type CardAnimation = "containerOnPageLoadAnimation5" | "containerOnPageLoadAnimation6" | "containerOnPageLoadAnimation7";
@@ -52,58 +52,23 @@ export function DashboardWidget() {
   const [picker, pick] = useDatePickerDialog();
   const [animations] = useState(dashboardAnimations);
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        model.tienda = await loadStaffStore();
-      } catch (e) {
-        model.error = e instanceof Error ? e.message : String(e);
-      }
-      if (!live) return;
-      safeSetState(() => {
-        model.storeKnown = model.error === null;
-      });
-      if (model.tienda === null) return;
-      const reading = model.showDay(new Date());
+  const run = useCallback(
+    async (reading: Promise<void>) => {
       safeSetState();
       await reading;
-      if (live) safeSetState();
-    })();
-    return () => {
-      live = false;
-    };
-  }, [model, safeSetState]);
-
-  const show = async (day: Date) => {
-    const reading = model.showDay(day);
-    safeSetState();
-    await reading;
-    safeSetState();
-  };
-
-  const retry = async () => {
-    if (!model.storeKnown) {
-      // The staff lookup itself failed: start over.
-      model.error = null;
       safeSetState();
-      try {
-        model.tienda = await loadStaffStore();
-        model.storeKnown = true;
-      } catch (e) {
-        model.error = e instanceof Error ? e.message : String(e);
-        safeSetState();
-        return;
-      }
-    }
-    await show(model.fecha);
-  };
+    },
+    [safeSetState],
+  );
+  useEffect(() => {
+    void run(model.start());
+  }, [model, run]);
 
   const onDate = async () => {
     const picked = await pick({ initialDate: new Date(), firstDate: new Date(1900, 0, 1), lastDate: new Date() });
     // Closing the picker keeps the day shown.
     if (picked === null) return;
-    await show(picked);
+    await run(model.showDay(picked));
   };
 
   const shown = model.shown;
@@ -125,7 +90,7 @@ export function DashboardWidget() {
     </Box>
   );
   const failure = model.error ? (
-    <FailureNotice text={`No se pudieron cargar las cifras${shown ? ` del ${dateTimeFormat("yMMMd", model.fecha)}` : ""}: ${model.error}`} onRetry={retry} />
+    <FailureNotice text={`No se pudieron cargar las cifras${shown ? ` del ${dateTimeFormat("yMMMd", model.fecha)}` : ""}: ${model.error}`} onRetry={() => run(model.start())} />
   ) : null;
 
   if (!shown) {
