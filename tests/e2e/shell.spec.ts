@@ -306,35 +306,33 @@ test.describe("navigation", () => {
   });
 
   test("a slide from the right enters in 220 ms and leaves in 300 ms; a plain push is not animated", async ({ page }) => {
+    // Every animation started on a page, recorded as it starts: a busy screen below may keep the
+    // main thread long enough for a 220 ms animation to end before the test could look at it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __qvPageAnimations: { page: string; duration: number; from: string }[] };
+      w.__qvPageAnimations = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, frames, options) {
+        const name = this.getAttribute("data-page");
+        if (name !== null) {
+          const first = Array.isArray(frames) ? frames[0] : frames;
+          w.__qvPageAnimations.push({ page: name, duration: Number(typeof options === "number" ? options : options?.duration), from: String(first?.transform ?? "none") });
+        }
+        return animate.call(this, frames, options);
+      };
+    });
     await signedInAsAdmin(page);
     const n = appNav(page);
-    const timings = (name: string) =>
-      page.evaluate((nm) => {
-        const el = document.querySelector(`[data-page="${nm}"]`);
-        return el ? el.getAnimations().map((a) => Number((a.effect as KeyframeEffect).getTiming().duration)) : null;
-      }, name);
+    const started = (name: string) =>
+      page.evaluate((nm) => (window as unknown as { __qvPageAnimations: { page: string; duration: number; from: string }[] }).__qvPageAnimations.filter((a) => a.page === nm), name);
     await n.push("dashboard");
-    expect(await timings("dashboard")).toEqual([]);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await started("dashboard")).toEqual([]);
     await n.push("Ajustes", { extra: { __transition_info__: { hasTransition: true, transitionType: "rightToLeft", duration: 220 } } });
-    // Read in one step: on a busy machine the 220 ms may be over before a second one.
-    const entering = await page.evaluate(() => {
-      const el = document.querySelector('[data-page="Ajustes"]')!;
-      const animations = el.getAnimations();
-      const durations = animations.map((a) => Number((a.effect as KeyframeEffect).getTiming().duration));
-      const a = animations[0];
-      if (!a) return { durations, transformAtStart: null };
-      a.pause();
-      a.currentTime = 0;
-      const transformAtStart = getComputedStyle(el).transform;
-      a.play();
-      return { durations, transformAtStart };
-    });
-    expect(entering.durations).toEqual([220]);
-    const transformAtStart = entering.transformAtStart;
     // Entering from the right edge: translated by the full width.
-    expect(transformAtStart).not.toBe("none");
+    await expect.poll(() => started("Ajustes")).toEqual([{ page: "Ajustes", duration: 220, from: "translateX(100%)" }]);
     await n.pop();
-    expect(await timings("Ajustes")).toEqual([300]);
+    await expect.poll(async () => (await started("Ajustes")).map((a) => a.duration)).toEqual([220, 300]);
     await expect(page.locator('[data-page="Ajustes"]')).toHaveCount(0);
     await expect(page).toHaveURL(/\/dashboard$/);
   });

@@ -12,11 +12,6 @@ export class List10OrderHistoryModel extends QuorvaneModel {
   tienda: number | null = null;
 }
 
-/** A picked calendar day as that day's local midnight. */
-export function startOfLocalDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 /** The signed-in staff member's store, or null without a staff row or store. */
 export async function loadStaffStore(): Promise<number | null> {
   const rows = await staffLookup();

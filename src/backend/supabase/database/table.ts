@@ -165,6 +165,11 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return this.readRows("*", queryFn, limit);
   }
 
+  /** Like `queryRows`, but each row holds only the named columns (a comma-separated list). */
+  queryColumns({ columns, queryFn }: { columns: string; queryFn: QueryFn }): Promise<T[]> {
+    return this.readRows(columns, queryFn);
+  }
+
   /**
    * Exact number of the rows the query function selects, by a header-only request: no row
    * travels. A failed request throws.

@@ -17,10 +17,10 @@ export class OrdersTable extends SupabaseTable<OrdersRow> {
 
   /**
    * The orders of one store, further narrowed and ordered by `queryFn`; with `withUser` the
-   * customer's row comes embedded. Read whole.
+   * customer's row comes embedded, with `columns` each row holds only those. Read whole.
    */
-  queryStoreOrders({ storeId, queryFn = (q) => q, withUser = false }: StoreOrdersOptions): Promise<OrdersRow[]> {
-    return this.readRows(withUser ? "*, Usuarios(*)" : "*", (q) => queryFn(ofStore(q, storeId)));
+  queryStoreOrders({ storeId, queryFn = (q) => q, withUser = false, columns = "*" }: StoreOrdersOptions): Promise<OrdersRow[]> {
+    return this.readRows(withUser ? `${columns}, Usuarios(*)` : columns, (q) => queryFn(ofStore(q, storeId)));
   }
 
   /** Exact count of the store's orders `queryFn` selects (header only). */
@@ -29,7 +29,7 @@ export class OrdersTable extends SupabaseTable<OrdersRow> {
   }
 }
 
-export type StoreOrdersOptions = { storeId: number; queryFn?: QueryFn; withUser?: boolean };
+export type StoreOrdersOptions = { storeId: number; queryFn?: QueryFn; withUser?: boolean; columns?: string };
 
 /** An order belongs to every store whose id its "proveedores" list holds. */
 function ofStore(q: SupabaseQuery, storeId: number): SupabaseQuery {
