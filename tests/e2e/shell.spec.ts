@@ -1,6 +1,6 @@
 // The app shell end to end: splash, login, the signed-out and role gates, and the navigator.
 import { expect, test, type Page } from "@playwright/test";
-import { appNav, demoPassword, expectText, exposeTestDriver, injectFault, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
+import { appNav, backendUrl, demoPassword, expectText, exposeTestDriver, injectFault, keys, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
 
 const PATHS = [
   "homePage",
@@ -108,6 +108,22 @@ test.describe("sign-in", () => {
     await expect(page.getByText("Error: Invalid login credentials")).toBeVisible();
     await expect(emailField(page)).toHaveValue("admin@demo.local");
     await expect(passwordField(page)).toHaveValue("incorrecta");
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test("a flood of sign-ins ends in the backend's rate-limit message, and the fields stay", async ({ page }) => {
+    const { anonKey } = await keys();
+    const wrong = () => fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: { apikey: anonKey, "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "admin@demo.local", password: "adivina" }),
+    }).then((r) => r.status);
+    const statuses = await Promise.all(Array.from({ length: 40 }, wrong));
+    expect(statuses).toContain(429);
+    await signIn(page);
+    await expect(page.getByText("Error: Request rate limit reached")).toBeVisible();
+    await expect(emailField(page)).toHaveValue("admin@demo.local");
+    await expect(passwordField(page)).toHaveValue(demoPassword);
     await expect(page).toHaveURL(/\/$/);
   });
 
