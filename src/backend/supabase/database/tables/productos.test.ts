@@ -49,7 +49,7 @@ describe("changeStock", () => {
   });
 
   it("a refused write is passed on and the stock stays", async () => {
-    await backend.fault({ method: "PATCH", path: "/rest/v1/Productos", status: 503 });
+    await backend.fault({ method: "PATCH", path: "/rest/v1/Productos", status: 500 });
     await expect(new ProductosTable().changeStock(1, 5)).rejects.toThrow();
     expect(await stockOf(1)).toBe(40);
   });
