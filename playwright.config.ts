@@ -25,8 +25,10 @@ export default defineConfig({
   outputDir: `test-results/${appPort}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1, // one local backend, reset between tests
+  // One local backend per run, reset between tests, so one worker; tests are spread over the
+  // shards of scripts/e2e.mjs one by one, not file by file, to keep the shards even.
+  fullyParallel: true,
+  workers: 1,
   retries: process.env.CI ? 1 : 0, // a shared machine can stall a realtime round trip
   reporter: process.env.CI ? "list" : "line",
   use: {
@@ -51,7 +53,7 @@ export default defineConfig({
       stderr: "pipe",
     },
     {
-      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort --bypass-lock`,
+      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir --bypass-lock && npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort --bypass-lock`,
       url: `http://localhost:${appPort}`,
       env: { VITE_SUPABASE_URL: `http://localhost:${backendPort}`, LOCAL_BACKEND_PORT: String(backendPort) },
       reuseExistingServer: false,
