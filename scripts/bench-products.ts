@@ -3,49 +3,17 @@
 // painted card (and from the data's arrival to it), the DOM size, and the requests a minute that
 // the open list makes, on top and covered by another page.
 // Run: npx tsx scripts/bench-products.ts [--products N]
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { createServer } from "node:net";
 import { chromium, devices, type Page } from "@playwright/test";
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import { startLocalBackend } from "../local-backend/testing";
+import { CHROMIUM, PASSWORD, startBenchApp } from "./bench_support";
 
 const args = process.argv.slice(2);
 const productsArg = args.indexOf("--products");
 const PRODUCTS = productsArg >= 0 ? Number(args[productsArg + 1]) : 5000;
 const BIG_STORE = 1;
-const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-const VITE = path.resolve("node_modules/.bin/vite");
-const PASSWORD = process.env.LOCAL_DEMO_PASSWORD || "demo1234";
 const WINDOW_MS = 30_000;
 
 type Hook = { nav: { pushNamed(name: string, opts?: unknown): void; pop(): void } };
 type Logged = { method: string; path: string; headers: Record<string, string> };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, "localhost", () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === "object" && addr ? resolve(addr.port) : reject(new Error("no port"))));
-    });
-  });
-}
-
-async function waitFor(url: string, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 type ListFigures = { openToPaint: number; dataToPaint: number; reads: number; cards: number; domNodes: number };
 
@@ -79,25 +47,9 @@ async function openList(page: Page, email: string): Promise<ListFigures> {
 }
 
 async function main() {
-  const backend = await startLocalBackend({ port: 0, memory: true, test: true });
-  const outDir = mkdtempSync(path.join(tmpdir(), "bench-products-"));
-  let preview: ChildProcess | null = null;
+  const app = await startBenchApp("bench-products");
   try {
-    const backendPort = new URL(backend.url).port;
-    console.log(`local backend at ${backend.url}; building the app…`);
-    const env = { ...process.env, VITE_SUPABASE_URL: backend.url, LOCAL_BACKEND_PORT: backendPort };
-    const build = spawnSync(VITE, ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"], { env, stdio: "inherit" });
-    if (build.status !== 0) throw new Error("vite build failed");
-    const appPort = await freePort();
-    preview = spawn(VITE, ["preview", "--outDir", outDir, "--port", String(appPort), "--strictPort", "--bypass-lock"], { env, stdio: ["ignore", "ignore", "inherit"], detached: true });
-    const appUrl = `http://localhost:${appPort}`;
-    await waitFor(appUrl);
-
-    const sb = createClient(backend.url, backend.serviceRoleKey, {
-      db: { schema: "vexiloraapp" },
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as never },
-    });
+    const { backend, appUrl, db: sb } = app;
     const { data: sample } = await sb.from("Productos").select("image").eq("proveedor", BIG_STORE).limit(1);
     const image = sample?.[0]?.image ?? null;
     const t0 = Date.now();
@@ -186,14 +138,7 @@ async function main() {
       await browser.close();
     }
   } finally {
-    // The preview server runs in a process group of its own: end the whole group.
-    if (preview?.pid) {
-      try {
-        process.kill(-preview.pid);
-      } catch {}
-    }
-    await backend.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -70,7 +70,7 @@ describe("category save", () => {
     expect((await stored("id=eq.2"))[0].icon).toBe(ICON);
   });
 
-  it("a category needs a name (nothing is sent); a change of one deleted meanwhile is reported", async () => {
+  it("a category needs a name (nothing is sent); a change of one deleted meanwhile and a refused write are reported", async () => {
     const since = await backend.lastSeq();
     expect(await saveCategory(null, "  ", "sin nombre", ICON)).toEqual({ ok: false, message: NAME_REQUIRED });
     expect((await backend.requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
@@ -78,5 +78,7 @@ describe("category save", () => {
     await backend.rest("DELETE", "Categorias?id=eq.3");
     expect(await saveCategory(gone, "Aseo", "", "")).toEqual({ ok: false, message: CATEGORY_GONE });
     expect(await stored("name=eq.Aseo")).toEqual([]);
+    await backend.fault({ method: "POST", path: "/rest/v1/Categorias", status: 500, body: { message: "sin espacio" } });
+    expect(await saveCategory(null, "Nueva", "", "")).toEqual({ ok: false, message: "Error: sin espacio" });
   });
 });

@@ -1,17 +1,15 @@
 // The category list: every category with its icon and name, deleted with one tap, opened in the
 // category editor with its arrow; kept fresh while it is the current page.
-import { Add, ArrowBackRounded, ArrowForwardIos, Delete } from "@mui/icons-material";
+import { Add, ArrowForwardIos, Delete } from "@mui/icons-material";
 import { Box, Card, Fab, Typography } from "@mui/material";
 import { useEffect } from "react";
 import { useQvAppState } from "../../app_state";
 import type { CategoriasRow } from "../../backend/supabase/database/database";
+import { SettingsBackButton } from "../../components/settings_back_button/settings_back_button";
 import { FadeInImage } from "../../quorvane/fade_in_image";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import {
-  PageTransitionType,
   ParamType,
-  TRANSITION_INFO_KEY,
-  TransitionInfo,
   serializeParam,
   useIsCurrentPage,
   useNavigator,
@@ -51,19 +49,7 @@ export function CategoriasWidget() {
   return (
     <Box data-testid="categorias" onClick={() => unfocus()} sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: theme.primaryBackground }}>
       <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5, flex: "none" }}>
-        <QuorvaneIconButton
-          icon={<ArrowBackRounded />}
-          onPressed={() =>
-            nav.pushNamed("Ajustes", { extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, PageTransitionType.rightToLeft, 220) } })
-          }
-          borderRadius={30}
-          buttonSize={60}
-          iconSize={30}
-          iconColor={theme.primaryText}
-          borderColor="transparent"
-          borderWidth={1}
-          ariaLabel="Atrás"
-        />
+        <SettingsBackButton />
         <Typography component="h1" sx={{ ...theme.titleLarge.css }}>
           Categorias
         </Typography>

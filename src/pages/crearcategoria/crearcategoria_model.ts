@@ -1,7 +1,7 @@
 // The category editor's model: its two fields and the uploaded icon, and the save.
 import { CategoriasTable, type CategoriasRow, type JsonObject } from "../../backend/supabase/database/database";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
-import { FocusNode, TextEditingController } from "../../quorvane/quorvane_util";
+import { FocusNode, TextEditingController, errorMessage } from "../../quorvane/quorvane_util";
 
 export const NAME_REQUIRED = "La categoría necesita un nombre";
 export const CATEGORY_GONE = "Error: la categoría ya no existe";
@@ -42,18 +42,25 @@ export function categoryMap(name: string, descripcion: string, uploadedFileUrl: 
 
 export type SaveOutcome = { ok: true } | { ok: false; message: string };
 
-/** Writes the category; a name is needed, and a change that matched no row is a failure. */
+/**
+ * Writes the category; a name is needed, a change that matched no row is a failure, and a
+ * refused write is reported with the backend's message.
+ */
 export async function saveCategory(categoria: CategoriasRow | null, name: string, descripcion: string, uploadedFileUrl: string): Promise<SaveOutcome> {
   if (name.trim() === "") return { ok: false, message: NAME_REQUIRED };
   const table = new CategoriasTable();
   const data = categoryMap(name, descripcion, uploadedFileUrl, categoria !== null);
-  if (categoria === null) {
-    await table.insert(data);
-    return { ok: true };
+  try {
+    if (categoria === null) {
+      await table.insert(data);
+      return { ok: true };
+    }
+    const id = categoria.getField("id", "int");
+    // A change always carries its filter on the id: without one it would reach every category.
+    if (id === null) return { ok: false, message: CATEGORY_GONE };
+    const ids = await table.update({ data, matchingRows: (q) => q.eq("id", id), returnIds: true });
+    return ids.includes(id) ? { ok: true } : { ok: false, message: CATEGORY_GONE };
+  } catch (e) {
+    return { ok: false, message: "Error: " + errorMessage(e) };
   }
-  const id = categoria.getField("id", "int");
-  // Both writes carry their filter on the id: without one a change would reach every category.
-  if (id === null) return { ok: false, message: CATEGORY_GONE };
-  const ids = await table.update({ data, matchingRows: (q) => q.eq("id", id), returnIds: true });
-  return ids.includes(id) ? { ok: true } : { ok: false, message: CATEGORY_GONE };
 }

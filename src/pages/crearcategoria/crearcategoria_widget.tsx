@@ -9,7 +9,7 @@ import { safePop, useNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
-import { errorMessage, unfocus, type FocusNode, type TextEditingController } from "../../quorvane/quorvane_util";
+import { unfocus, type FocusNode, type TextEditingController } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { pickAndUploadMedia, selectMedia } from "../../quorvane/upload_data";
@@ -32,13 +32,7 @@ export function CrearcategoriaWidget({ categoria }: { categoria: CategoriasRow |
   };
 
   const onSave = async () => {
-    let outcome;
-    try {
-      outcome = await saveCategory(model.categoria, model.nombreTextController.text, model.descripcionTextController.text, model.uploadedFileUrl);
-    } catch (e) {
-      showSnackBar("Error: " + errorMessage(e));
-      return;
-    }
+    const outcome = await saveCategory(model.categoria, model.nombreTextController.text, model.descripcionTextController.text, model.uploadedFileUrl);
     if (!outcome.ok) {
       showSnackBar(outcome.message);
       return;

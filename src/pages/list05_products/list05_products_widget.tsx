@@ -1,27 +1,24 @@
 // The product list: the store's products in "Activos" and "Inactivos" on one scrolling page,
 // kept fresh while it is the current page; a tap edits a product, a long press deletes it.
-import { Add, ArrowBackRounded } from "@mui/icons-material";
+import { Add } from "@mui/icons-material";
 import { Box, Card, Fab, Switch, Typography } from "@mui/material";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { useQvAppState } from "../../app_state";
 import type { ProductosRow } from "../../backend/supabase/database/database";
 import { DeletePRODUCTOWidget } from "../../components/delete_p_r_o_d_u_c_t_o/delete_p_r_o_d_u_c_t_o_widget";
+import { SettingsBackButton } from "../../components/settings_back_button/settings_back_button";
 import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
 import { FadeInImage } from "../../quorvane/fade_in_image";
 import { RippleLoadingIndicator } from "../../quorvane/loading_indicator";
 import {
-  PageTransitionType,
   ParamType,
-  TRANSITION_INFO_KEY,
-  TransitionInfo,
   serializeParam,
   useIsCurrentPage,
   useNavigator,
   withoutNulls,
 } from "../../quorvane/nav/nav";
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves, FadeEffect, MoveEffect } from "../../quorvane/quorvane_animations";
-import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { RetryNotice } from "../../quorvane/retry_notice";
@@ -118,17 +115,7 @@ export function List05ProductsWidget() {
   return (
     <Box data-testid="list05products" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: theme.primaryBackground }}>
       <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5, flex: "none" }}>
-        <QuorvaneIconButton
-          icon={<ArrowBackRounded />}
-          onPressed={() =>
-            nav.pushNamed("Ajustes", { extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, PageTransitionType.rightToLeft, 220) } })
-          }
-          borderRadius={30}
-          buttonSize={60}
-          iconSize={30}
-          iconColor={theme.primaryText}
-          ariaLabel="Atrás"
-        />
+        <SettingsBackButton />
         <Typography component="h1" sx={{ ...theme.headlineMedium.override({ fontFamily: "Inter Tight", fontSize: 22 }).css }}>
           Administrar Productos
         </Typography>
