@@ -79,6 +79,13 @@ test("lists only the store's products, active and inactive, with their texts and
   await expect.poll(() => cardNames(page, "inactivos")).toEqual(await storeNames(1, false));
   await expect(card(page, "Turrón de maní").getByRole("switch")).not.toBeChecked();
   for (const other of await storeNames(2, true)) await expect(card(page, other)).toHaveCount(0);
+
+  // A failed read says so and keeps the cards; the next read takes the notice away.
+  await injectFault({ method: "GET", path: "/rest/v1/Productos", status: 500, body: { message: "sin conexión" } });
+  await expect(page.getByRole("alert")).toContainText("No se pudieron leer los productos: sin conexión");
+  await expect(page.getByRole("button", { name: "Reintentar" })).toBeVisible();
+  await expect(card(page, "Turrón de maní")).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
 test("the switch moves a product between the sections and the database agrees; a failed write puts it back", async () => {
