@@ -8,13 +8,7 @@ import type { CategoriasRow } from "../../backend/supabase/database/database";
 import { SettingsBackButton } from "../../components/settings_back_button/settings_back_button";
 import { FadeInImage } from "../../quorvane/fade_in_image";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
-import {
-  ParamType,
-  serializeParam,
-  useIsCurrentPage,
-  useNavigator,
-  withoutNulls,
-} from "../../quorvane/nav/nav";
+import { ParamType, serializeParam, useIsCurrentPage, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";

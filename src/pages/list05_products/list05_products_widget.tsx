@@ -11,13 +11,7 @@ import { SettingsBackButton } from "../../components/settings_back_button/settin
 import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
 import { FadeInImage } from "../../quorvane/fade_in_image";
 import { RippleLoadingIndicator } from "../../quorvane/loading_indicator";
-import {
-  ParamType,
-  serializeParam,
-  useIsCurrentPage,
-  useNavigator,
-  withoutNulls,
-} from "../../quorvane/nav/nav";
+import { ParamType, serializeParam, useIsCurrentPage, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves, FadeEffect, MoveEffect } from "../../quorvane/quorvane_animations";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
