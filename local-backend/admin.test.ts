@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { client, service, signedIn } from "./test_support.ts";
+import { client, DEMO_PASSWORD, service, signedIn } from "./test_support.ts";
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -34,7 +34,7 @@ describe("/_admin", () => {
     const app = client(b);
     await app.from("Orders").select("*").eq("status", "Nuevo").order("id", { ascending: false });
     await fetch(`${b.url}/_health`);
-    await app.auth.signInWithPassword({ email: "admin@demo.local", password: "demo1234" });
+    await app.auth.signInWithPassword({ email: "admin@demo.local", password: DEMO_PASSWORD });
     const log = await (await admin(`requests?since=${since}`)).json();
     expect(log.map((e: any) => [e.method, e.path])).toEqual([["GET", "/rest/v1/Orders"], ["POST", "/auth/v1/token"]]);
     expect(log[0].query).toBe("select=*&status=eq.Nuevo&order=id.desc");
@@ -77,7 +77,7 @@ describe("/_admin", () => {
     // New rows take ids after the seed's again, and the seeded accounts sign in anew.
     const { data: fresh } = await svc.from("Orders").insert({ status: "Nuevo" }).select().single();
     expect(fresh.id).toBe(after[after.length - 1].id + 1);
-    expect((await client(b).auth.signInWithPassword({ email: "admin2@demo.local", password: "demo1234" })).error).toBeNull();
+    expect((await client(b).auth.signInWithPassword({ email: "admin2@demo.local", password: DEMO_PASSWORD })).error).toBeNull();
   });
 
   it("drops every realtime socket", async () => {

@@ -6,7 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startBackend } from "./server.ts";
 import { startLocalBackend } from "./testing.ts";
-import { service } from "./test_support.ts";
+import { DEMO_PASSWORD, service } from "./test_support.ts";
 
 const scratch = mkdtempSync(path.join(tmpdir(), "local-backend-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -85,7 +85,7 @@ describe("the command line", () => {
       keys = JSON.parse(readFileSync(path.join(home, "keys.json"), "utf8"));
       expect(keys.url).toBe(one.url);
       expect(one.output()).toContain(keys.anonKey);
-      expect(one.output()).toContain("demo1234");
+      expect(one.output()).toContain(DEMO_PASSWORD);
       const svc = service(keys);
       row = (await svc.from("Categorias").insert({ name: "Guardada" }).select().single()).data!;
       // Without --test there is no admin interface.

@@ -6,6 +6,7 @@ import path from "node:path";
 import { Faults, RequestLog, handleAdmin, sendFault } from "./admin.ts";
 import { handleAuth } from "./auth.ts";
 import { Context, EXPOSED_SCHEMAS, type Settings } from "./context.ts";
+import { DEMO_PASSWORD } from "./demo_password.ts";
 import { loadSchemaCache, openDatabase } from "./db.ts";
 import { BodyTooLarge, preflight, sendJson } from "./http.ts";
 import { Tokens } from "./jwt.ts";
@@ -113,7 +114,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     publicUrl,
     test: !!opts.test,
     accessTokenLifetimeSeconds: opts.accessTokenLifetimeSeconds ?? Number(process.env.LOCAL_BACKEND_JWT_EXPIRY || 3600),
-    demoPassword: opts.demoPassword ?? process.env.LOCAL_DEMO_PASSWORD ?? "demo1234",
+    demoPassword: opts.demoPassword ?? DEMO_PASSWORD,
     secret,
   };
 

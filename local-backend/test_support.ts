@@ -3,7 +3,9 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import type { TestBackend } from "./testing.ts";
 
-export const DEMO_PASSWORD = process.env.LOCAL_DEMO_PASSWORD || "demo1234";
+import { DEMO_PASSWORD } from "./demo_password.ts";
+
+export { DEMO_PASSWORD };
 
 /** A client as the app builds it; Node 20 has no global WebSocket, so realtime gets `ws`. */
 export function client(b: Pick<TestBackend, "url" | "anonKey">, key = b.anonKey): SupabaseClient<any, "vexiloraapp"> {

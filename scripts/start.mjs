@@ -3,13 +3,14 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { tsImport } from "tsx/esm/api";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const backendPort = Number(process.env.LOCAL_BACKEND_PORT || 54321);
 const appPort = Number(process.env.PORT || 5173);
 const backendUrl = `http://localhost:${backendPort}`;
 const appUrl = `http://localhost:${appPort}`;
-const demoPassword = process.env.LOCAL_DEMO_PASSWORD || "demo1234";
+const { DEMO_PASSWORD: demoPassword } = await tsImport("../local-backend/demo_password.ts", import.meta.url);
 
 const children = new Set();
 let stopping = false;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalSecureStorage, QvAppState, type SecureStorage } from "./app_state";
-import { FutureRequestManager } from "./quorvane/request_manager";
+import { FutureRequestManager } from "./backend/request_manager";
 
 class RecordingStorage implements SecureStorage {
   writes: [string, string][] = [];

@@ -3,7 +3,7 @@
 import { Mutex } from "async-mutex";
 import { createContext, useContext } from "react";
 import type { CategoriasRow, ProductosRow } from "./backend/supabase/database/database";
-import { FutureRequestManager } from "./quorvane/request_manager";
+import { FutureRequestManager } from "./backend/request_manager";
 
 /** The secure key-value store behind the persisted fields (localStorage in a browser). */
 export interface SecureStorage {

@@ -9,8 +9,8 @@ import { supabaseAnonKey, supabaseUrl } from "./config";
 import { BottomSheetHost } from "./quorvane/bottom_sheet";
 import { AppStateNotifier, QvRouterView, appNavigator, safePop, stackNames } from "./quorvane/nav/nav";
 import { ParamType, serializeParam } from "./quorvane/nav/serialization_util";
-import { forgetAdmittedUser } from "./quorvane/nav/role_gate";
-import { createRouter } from "./quorvane/nav/routes";
+import { forgetAdmittedUser } from "./role_gate";
+import { createRouter } from "./routes";
 import { SplashScreen } from "./quorvane/nav/splash";
 import { QuorvaneTheme, QuorvaneThemeProvider } from "./quorvane/quorvane_theme";
 import { MyAppScrollBehavior } from "./quorvane/scroll_behavior";
@@ -57,11 +57,17 @@ export function MyApp() {
   );
 }
 
+function testDriver() {
+  return { nav: appNavigator, safePop, stackNames, serializeParam, ParamType, appState: () => QvAppState.instance() };
+}
+/** What end-to-end tests drive the app with, as `window.__qv`. */
+export type TestDriver = ReturnType<typeof testDriver>;
+
 /** End-to-end tests drive the navigator directly when their page asks for it before start. */
 function exposeForTests() {
-  const w = window as unknown as { __QV_E2E__?: boolean; __qv?: unknown };
+  const w = window as unknown as { __QV_E2E__?: boolean; __qv?: TestDriver };
   if (w.__QV_E2E__ !== true) return;
-  w.__qv = { nav: appNavigator, safePop, stackNames, serializeParam, ParamType, appState: () => QvAppState.instance() };
+  w.__qv = testDriver();
 }
 
 async function main() {

@@ -5,7 +5,9 @@ export abstract class AuthManager {
   abstract signOut(): Promise<void>;
 }
 
+/** A sign-in's outcome: the user, or the text that says why there is none (null: nothing to say). */
+export type SignInResult = { user: BaseAuthUser; error: null } | { user: null; error: string | null };
+
 export interface EmailSignInManager {
-  /** The signed-in user, or null after the error was shown. */
-  signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null>;
+  signInWithEmail(email: string, password: string): Promise<SignInResult>;
 }

@@ -1,16 +1,10 @@
 // Shared set-up of the tests that run against the local backend (Node).
 import WebSocket from "ws";
 import { startLocalBackend } from "../../local-backend/testing";
+import type { LoggedRequest } from "../../local-backend/admin";
 import { MemorySessionStorage, SupaQuorvane } from "./supabase/supabase";
 
-export type LoggedRequest = {
-  seq: number;
-  time: string;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-};
+export type { LoggedRequest };
 
 export type TestBackend = {
   url: string;
@@ -27,7 +21,7 @@ export type TestBackend = {
   rest(method: string, pathAndQuery: string, body?: unknown, prefer?: string): Promise<unknown>;
 };
 
-export const demoPassword = process.env.LOCAL_DEMO_PASSWORD || "demo1234";
+export { DEMO_PASSWORD as demoPassword } from "../../local-backend/demo_password";
 
 /** Starts an in-memory backend and initialises the app's client against it. */
 export async function startBackendAndClient(options: { accessTokenLifetimeSeconds?: number } = {}): Promise<TestBackend> {

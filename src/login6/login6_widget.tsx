@@ -74,16 +74,19 @@ export function Login6Widget() {
 
   const signIn = async () => {
     nav.prepareAuthEvent();
-    let user;
+    let result;
     try {
-      user = await authManager.signInWithEmail(email.text, password.text);
+      result = await authManager.signInWithEmail(email.text, password.text);
     } catch (error) {
-      // A network or server failure: say so, and keep what was typed.
+      result = { user: null, error: `Error: ${error instanceof Error ? error.message : String(error)}` };
+    }
+    if (result.error !== null) {
+      // Say why, and keep what was typed.
       hideCurrentSnackBar();
-      showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      showSnackBar(result.error);
       return;
     }
-    if (!user) return;
+    if (!result.user) return;
     goNamedAuth(nav, "HomePage", mounted.current);
   };
 

@@ -3,9 +3,7 @@
 import { ThemeProvider, alpha, createTheme, type Theme } from "@mui/material";
 import type {} from "@mui/x-date-pickers/themeAugmentation";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
-
-/** Header and selected-day colour of every date picker. */
-export const DATE_PICKER_HEADER_COLOR = "#F9CF58";
+import { ThemeColors } from "./quorvane_theme";
 
 export type DatePickerThemeOptions = {
   /** Colour of the picker's text buttons ("OK", "Cancel"). */
@@ -29,7 +27,7 @@ export function datePickerTheme(outer: Theme | null | undefined, o: DatePickerTh
   const cell = {
     color: fg,
     "&.Mui-disabled:not(.Mui-selected)": { color: alpha(fg, 0.6) },
-    "&.Mui-selected, &.Mui-selected:hover, &.Mui-selected:focus": { color: "#ffffff", backgroundColor: DATE_PICKER_HEADER_COLOR },
+    "&.Mui-selected, &.Mui-selected:hover, &.Mui-selected:focus": { color: "#ffffff", backgroundColor: ThemeColors.accentYellow },
   };
   const labelMedium = base.typography.caption;
   return createTheme(base, {
@@ -54,7 +52,7 @@ export function datePickerTheme(outer: Theme | null | undefined, o: DatePickerTh
       MuiPickersLayout: { styleOverrides: { root: { backgroundColor: o.backgroundColor, color: fg } } },
       MuiDateCalendar: { styleOverrides: { root: { backgroundColor: o.backgroundColor, color: fg } } },
       MuiPickersToolbar: {
-        styleOverrides: { root: { backgroundColor: DATE_PICKER_HEADER_COLOR, color: "#ffffff", "& .MuiTypography-root": { color: "#ffffff" } } },
+        styleOverrides: { root: { backgroundColor: ThemeColors.accentYellow, color: "#ffffff", "& .MuiTypography-root": { color: "#ffffff" } } },
       },
       MuiPickersToolbarText: { styleOverrides: { root: { color: "#ffffff", "&.Mui-selected": { color: "#ffffff" } } } },
       MuiDayCalendar: {

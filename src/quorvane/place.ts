@@ -1,5 +1,5 @@
 // A picked place: its point and postal parts.
-import { LatLng } from "./lat_lng";
+import { LatLng } from "../backend/lat_lng";
 
 export class QvPlace {
   readonly latLng: LatLng;

@@ -46,7 +46,7 @@ export function QuorvaneChoiceChips({
     reported.current = true;
     if (values.length > 0 && !initialized) onChangedRef.current?.(values);
     // Only the state at the first frame counts.
-  }, []);
+  }, [initialized, values]);
 
   const tap = (label: string) => {
     if (values.includes(label)) {

@@ -100,6 +100,19 @@ export function robotoStyle(color: string, fontWeight: number): QvTextStyle {
   return fontStyle("Roboto", { fontSize: 20, color, fontWeight });
 }
 
+/**
+ * Colours that are the same in light and dark mode and that several screens use: the screens
+ * name them here rather than by value.
+ */
+export const ThemeColors = {
+  /** The staff screens' yellow: buttons, tab indicator, spinners, date-picker headers, prices. */
+  accentYellow: "#f9cf58",
+  /** Done, in stock, completed. */
+  success: "#249689",
+  /** Failed, out of stock, not completed. */
+  error: "#ff5963",
+} as const;
+
 export type Brightness = "light" | "dark";
 
 const THEME_MODE_KEY = "__theme_mode__";
@@ -193,9 +206,9 @@ export class LightModeTheme extends QuorvaneTheme {
   get accent1() { return argb(0x4c4b39ef); }
   get accent2() { return argb(0x4d39d2c0); }
   get accent4() { return argb(0xccffffff); }
-  get success() { return argb(0xff249689); }
-  get warning() { return argb(0xfff9cf58); }
-  get error() { return argb(0xffff5963); }
+  get success() { return ThemeColors.success; }
+  get warning() { return ThemeColors.accentYellow; }
+  get error() { return ThemeColors.error; }
   get info() { return argb(0xffffffff); }
 }
 
@@ -212,9 +225,9 @@ export class DarkModeTheme extends QuorvaneTheme {
   get accent1() { return argb(0x4c4b39ef); }
   get accent2() { return argb(0x4d39d2c0); }
   get accent4() { return argb(0xb2262d34); }
-  get success() { return argb(0xff249689); }
-  get warning() { return argb(0xfff9cf58); }
-  get error() { return argb(0xffff5963); }
+  get success() { return ThemeColors.success; }
+  get warning() { return ThemeColors.accentYellow; }
+  get error() { return ThemeColors.error; }
   get info() { return argb(0xffffffff); }
 }
 

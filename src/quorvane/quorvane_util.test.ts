@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { calcularTN, notificacion, sumador } from "./custom_functions";
 import { cancelDebounce, debounce, debounceKey, isDebouncing, onFieldChanged, TEXT_DEBOUNCE_MS } from "./debounce";
 import { InstantTimer } from "./instant_timer";
-import { LatLng } from "./lat_lng";
+import { LatLng } from "../backend/lat_lng";
 import { QvPlace } from "./place";
 import { QvUploadedFile } from "./uploaded_file";
 import {

@@ -1,7 +1,7 @@
 // What a part of a screen shows when its read failed: what went wrong and a way to try again.
 // The part keeps the data it last showed; the notice stands above it.
 import { Box, Button, Typography } from "@mui/material";
-import { useQuorvaneTheme } from "./quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "./quorvane_theme";
 
 export function RetryNotice({ message, onRetry }: { message: string; onRetry: () => void }) {
   const theme = useQuorvaneTheme();
@@ -16,10 +16,10 @@ export function RetryNotice({ message, onRetry }: { message: string; onRetry: ()
         py: 1,
         borderRadius: "8px",
         backgroundColor: theme.secondaryBackground,
-        border: `1px solid ${theme.error}`,
+        border: `1px solid ${ThemeColors.error}`,
       }}
     >
-      <Typography sx={{ ...theme.bodyMedium.override({ fontFamily: "Inter", color: theme.error }).css, flex: 1, minWidth: 0 }}>{message}</Typography>
+      <Typography sx={{ ...theme.bodyMedium.override({ fontFamily: "Inter", color: ThemeColors.error }).css, flex: 1, minWidth: 0 }}>{message}</Typography>
       <Button size="small" onClick={onRetry} sx={{ textTransform: "none", color: theme.primaryText, flex: "none" }}>
         Reintentar
       </Button>

@@ -1,5 +1,5 @@
 // A picked file's bytes with what the upload needs to know about it.
-import { numberHash, stringHash } from "./lat_lng";
+import { numberHash, stringHash } from "../backend/lat_lng";
 
 export class QvUploadedFile {
   readonly name: string;

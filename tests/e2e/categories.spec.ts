@@ -2,10 +2,8 @@
 // and the product editor offering the new category.
 import { expect, test, type Page } from "@playwright/test";
 import { tilePng } from "../../local-backend/png";
-import { openEditor, signedIn, stackNames } from "./product_editor_support";
-import { backendUrl, injectFault, resetBackend, serviceClient } from "./support";
-
-type Hook = { nav: { pushNamed(name: string, opts?: unknown): void } };
+import { openEditor, signedIn } from "./product_editor_support";
+import { appNav, backendUrl, injectFault, resetBackend, serviceClient } from "./support";
 
 // Lists lower in the stack stay mounted: only the current page's cards count.
 const current = (page: Page) => page.locator('[data-current="true"]');
@@ -30,7 +28,7 @@ test.beforeAll(async ({ browser }) => {
   // The editor's own category list is cached from before the new category.
   await openEditor(page);
   await page.getByRole("button", { name: "Cerrar" }).click();
-  await page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.nav.pushNamed("categorias"));
+  await appNav(page).push("categorias");
   await expect(page.getByRole("heading", { name: "Categorias" })).toBeVisible();
 });
 
@@ -59,7 +57,7 @@ test("lists the categories by name Z to A and creates one with its uploaded icon
   await current(page).getByLabel("Descripcion", { exact: true }).fill("Helados y carnes");
   await current(page).getByRole("button", { name: "Guardar" }).click();
   await expect(page).toHaveURL(/\/categorias$/);
-  expect((await stackNames(page)).slice(-3)).toEqual(["categorias", "crearcategoria", "categorias"]);
+  expect((await appNav(page).stack()).slice(-3)).toEqual(["categorias", "crearcategoria", "categorias"]);
   await expect.poll(() => cardNames(page)).toEqual(["Hogar", "Dulces", "Congelados", "Bebidas", "Aseo Personal", "Alimentos"]);
   const [row] = await storedCategory("Congelados");
   expect(row).toMatchObject({ descripcion: "Helados y carnes", icon: iconUrl });

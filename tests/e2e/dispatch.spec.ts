@@ -1,6 +1,6 @@
 // The rider dispatch sheet, opened from a "Proceso" card of the board.
 import { expect, test, type Page } from "@playwright/test";
-import { injectFault, lastRequestSeq, resetBackend, serviceClient, signIn } from "./support";
+import { injectFault, resetBackend, serviceClient, settle, signIn } from "./support";
 
 async function insertProcesando(fields: Record<string, unknown> = {}): Promise<number> {
   const sb = await serviceClient();
@@ -44,17 +44,6 @@ async function choose(page: Page, name: string) {
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Seleccionar Repartidor" });
 const procesoCard = (page: Page, id: number) => page.locator(`[data-testid="proceso-list"] [data-testid="order-card"][data-order-id="${id}"]`);
-
-/** Waits until the app has been quiet for a while (no request for 1.5 s). */
-async function settle() {
-  let seq = await lastRequestSeq();
-  for (;;) {
-    await new Promise((r) => setTimeout(r, 1500));
-    const now = await lastRequestSeq();
-    if (now === seq) return;
-    seq = now;
-  }
-}
 
 test.beforeEach(async () => {
   await resetBackend();

@@ -9,6 +9,7 @@ import {
   recordMediaPlays,
   resetBackend,
   serviceClient,
+  settle,
   signIn,
   type LoggedRequest,
 } from "./support";
@@ -64,17 +65,6 @@ async function openBoard(page: Page, email = "admin@demo.local") {
   await expect(page.getByRole("tab", { name: /^Nuevo \( \d+ \)$/ })).toBeVisible();
   // The board is live once its feed has joined and the opening count is in.
   await settle();
-}
-
-/** Waits until the app has been quiet for a while (no request for 1.5 s). */
-async function settle() {
-  let seq = await lastRequestSeq();
-  for (;;) {
-    await new Promise((r) => setTimeout(r, 1500));
-    const now = await lastRequestSeq();
-    if (now === seq) return;
-    seq = now;
-  }
 }
 
 const ordersReads = (log: LoggedRequest[]) => log.filter((r) => r.path === "/rest/v1/Orders" && (r.method === "GET" || r.method === "HEAD"));

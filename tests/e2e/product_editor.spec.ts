@@ -2,8 +2,8 @@
 // its customers' cart lines, and the checks that stop a save before anything is written.
 import { expect, test, type Page } from "@playwright/test";
 import { tilePng } from "../../local-backend/png";
-import { openEditor, product, signedIn, stackNames } from "./product_editor_support";
-import { appRequests, backendUrl, lastRequestSeq, resetBackend, serviceClient } from "./support";
+import { openEditor, product, signedIn } from "./product_editor_support";
+import { appNav, appRequests, backendUrl, lastRequestSeq, resetBackend, serviceClient } from "./support";
 
 const save = (page: Page) => page.getByRole("button", { name: "Guardar Datos" }).click();
 const writes = async (since: number) => (await appRequests(since)).filter((r) => !["GET", "HEAD"].includes(r.method));
@@ -53,7 +53,7 @@ test.describe("product editor", () => {
 
     await save(page);
     await expect(page).toHaveURL(/\/list05Products$/);
-    expect(await stackNames(page)).toEqual(["List05Products"]);
+    expect(await appNav(page).stack()).toEqual(["List05Products"]);
     const db = await serviceClient();
     const { data } = await db.from("Productos").select("*").eq("name", "Malta Bucanero");
     expect(data).toHaveLength(1);
@@ -156,6 +156,6 @@ test.describe("product editor", () => {
     await openEditor(page, await product(1));
     await page.getByRole("button", { name: "Cerrar" }).click();
     await expect(page).toHaveURL(/\/homePage$/);
-    expect(await stackNames(page)).toEqual(["HomePage"]);
+    expect(await appNav(page).stack()).toEqual(["HomePage"]);
   });
 });

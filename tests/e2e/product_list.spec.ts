@@ -2,9 +2,7 @@
 // and the refresh that stops while the list is covered by other pages.
 import { expect, test, type Page } from "@playwright/test";
 import { signedIn } from "./product_editor_support";
-import { appRequests, injectFault, lastRequestSeq, resetBackend, serviceClient } from "./support";
-
-type Hook = { nav: { pushNamed(name: string, opts?: unknown): void; pop(): void } };
+import { appNav, appRequests, injectFault, lastRequestSeq, resetBackend, serviceClient } from "./support";
 
 const list = (page: Page, section: "activos" | "inactivos") => page.getByTestId(`${section}-list`);
 const card = (page: Page, name: string) => page.getByTestId("product-card").filter({ has: page.getByRole("button", { name, exact: true }) });
@@ -53,7 +51,7 @@ test.beforeAll(async ({ browser }) => {
   await db.from("Productos").update({ price: 25, precio_descuento: 1234.5 }).eq("id", 1);
   page = await browser.newPage();
   await signedIn(page);
-  await page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.nav.pushNamed("List05Products"));
+  await appNav(page).push("List05Products");
   await expect(page.getByRole("heading", { name: "Administrar Productos" })).toBeVisible();
 });
 
@@ -134,7 +132,7 @@ test("a long press opens the delete sheet; Cancelar keeps the product, Borrar Pr
 test("covered by two more pages the list reads nothing; back on top it refreshes at once", async () => {
   await page.getByRole("button", { name: "Atrás" }).click();
   await expect(page).toHaveURL(/\/ajustes$/);
-  await page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.nav.pushNamed("categorias"));
+  await appNav(page).push("categorias");
   await expect(page).toHaveURL(/\/categorias$/);
   // Let a read under way at the push end, then watch for a while.
   await page.waitForTimeout(500);
@@ -144,8 +142,8 @@ test("covered by two more pages the list reads nothing; back on top it refreshes
   await page.waitForTimeout(3000);
   expect(await productReads(since)).toEqual([]);
 
-  await page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.nav.pop());
-  await page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.nav.pop());
+  await appNav(page).pop();
+  await appNav(page).pop();
   await expect(page).toHaveURL(/\/list05Products$/);
   await reveal(page, "Arroz 2 kg");
   expect((await productReads(since)).length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 // The app shell end to end: splash, login, the signed-out and role gates, and the navigator.
 import { expect, test, type Page } from "@playwright/test";
-import { demoPassword, expectText, injectFault, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
+import { appNav, demoPassword, expectText, exposeTestDriver, injectFault, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
 
 const PATHS = [
   "homePage",
@@ -22,16 +22,6 @@ const PATHS = [
   "horarioTienda",
 ];
 
-type Hook = {
-  nav: {
-    pushNamed(name: string, opts?: unknown): void;
-    goNamed(name: string, opts?: unknown): void;
-    pop(): void;
-    canPop(): boolean;
-  };
-  safePop(): void;
-  stackNames(): string[];
-};
 
 const loginButton = (page: Page) => page.getByRole("button", { name: "Iniciar Sesion" });
 const emailField = (page: Page) => page.getByLabel("Email");
@@ -42,23 +32,6 @@ async function expectLoginScreen(page: Page) {
   await expect(loginButton(page)).toBeVisible();
   await expect(emailField(page)).toBeVisible();
   await expect(passwordField(page)).toBeVisible();
-}
-
-async function withHook(page: Page) {
-  await page.addInitScript(() => {
-    (window as unknown as { __QV_E2E__: boolean }).__QV_E2E__ = true;
-  });
-}
-
-function nav(page: Page) {
-  return {
-    push: (name: string, opts?: unknown) => page.evaluate(([n, o]) => (window as unknown as { __qv: Hook }).__qv.nav.pushNamed(n as string, o), [name, opts] as const),
-    go: (name: string, opts?: unknown) => page.evaluate(([n, o]) => (window as unknown as { __qv: Hook }).__qv.nav.goNamed(n as string, o), [name, opts] as const),
-    pop: () => page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.nav.pop()),
-    safePop: () => page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.safePop()),
-    canPop: () => page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.nav.canPop()),
-    stack: () => page.evaluate(() => (window as unknown as { __qv: Hook }).__qv.stackNames()),
-  };
 }
 
 async function signedInAsAdmin(page: Page) {
@@ -240,12 +213,12 @@ test.describe("role gate", () => {
 
 test.describe("navigation", () => {
   test.beforeEach(async ({ page }) => {
-    await withHook(page);
+    await exposeTestDriver(page);
   });
 
   test("push, pop, go and the back button; a lower page keeps its state", async ({ page }) => {
     await signedInAsAdmin(page);
-    const n = nav(page);
+    const n = appNav(page);
     // The login route is a page with state of its own even while signed in.
     await n.go("Login6");
     await expect(page).toHaveURL(/\/login6$/);
@@ -286,14 +259,14 @@ test.describe("navigation", () => {
     const text = JSON.stringify(order);
     const history: string[] = [];
     page.on("framenavigated", (f) => history.push(f.url()));
-    await nav(page).push("details", { queryParameters: { orden: text } });
+    await appNav(page).push("details", { queryParameters: { orden: text } });
     await expect(page).toHaveURL(/\/details$/);
     const number = String(order!.id).padStart(4, "0");
     await expect(currentPage(page).getByText(new RegExp(`#${number}`)).first()).toBeVisible();
     await page.reload();
     await expect(page).toHaveURL(/\/details$/);
     await expect(currentPage(page).getByText(new RegExp(`#${number}`)).first()).toBeVisible();
-    expect(await nav(page).stack()).toEqual(["HomePage", "details"]);
+    expect(await appNav(page).stack()).toEqual(["HomePage", "details"]);
     for (const url of [...history, page.url()]) expect(url).not.toContain("orden");
     // A row given in the address moves to the history state at once.
     await page.goto(`/details?orden=${encodeURIComponent(text)}&x=1`);
@@ -305,7 +278,7 @@ test.describe("navigation", () => {
     await signedInAsAdmin(page);
     await page.goto("/paso1");
     await expect(currentPage(page)).toHaveAttribute("data-page", "Paso1");
-    const n = nav(page);
+    const n = appNav(page);
     expect(await n.canPop()).toBe(false);
     await n.safePop();
     await expect(page).toHaveURL(/\/$/);
@@ -318,7 +291,7 @@ test.describe("navigation", () => {
 
   test("a slide from the right enters in 220 ms and leaves in 300 ms; a plain push is not animated", async ({ page }) => {
     await signedInAsAdmin(page);
-    const n = nav(page);
+    const n = appNav(page);
     const timings = (name: string) =>
       page.evaluate((nm) => {
         const el = document.querySelector(`[data-page="${nm}"]`);
@@ -349,7 +322,7 @@ test.describe("navigation", () => {
     await signedInAsAdmin(page);
     const db = await serviceClient();
     const { data: order } = await db.from("Orders").select("*").contains("proveedores", [1]).eq("status", "Nuevo").order("id").limit(1).single();
-    const n = nav(page);
+    const n = appNav(page);
     await n.push("details", { queryParameters: { orden: JSON.stringify(order) } });
     await expect(page).toHaveURL(/\/details$/);
     await currentPage(page).getByRole("button", { name: "Cancelar" }).click();
@@ -368,7 +341,7 @@ test.describe("navigation", () => {
     await signedInAsAdmin(page);
     const db = await serviceClient();
     const { data: order } = await db.from("Orders").select("*").contains("proveedores", [1]).eq("status", "Nuevo").order("id").limit(1).single();
-    const n = nav(page);
+    const n = appNav(page);
     await n.push("details", { queryParameters: { orden: JSON.stringify(order) } });
     await n.push("Ajustes");
     await expect(page).toHaveURL(/\/ajustes$/);

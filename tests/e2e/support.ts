@@ -2,11 +2,15 @@
 // test-only admin interface, and signing in through the login screen.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { expect, type Page } from "@playwright/test";
-import { makeKeys } from "../../local-backend/keys";
 import WebSocket from "ws";
+import type { LoggedRequest } from "../../local-backend/admin";
+import { DEMO_PASSWORD } from "../../local-backend/demo_password";
+import { makeKeys } from "../../local-backend/keys";
+import type { TestDriver } from "../../src/main";
 
+export type { LoggedRequest };
 export const backendUrl = process.env.E2E_BACKEND_URL || "http://localhost:54421";
-export const demoPassword = process.env.LOCAL_DEMO_PASSWORD || "demo1234";
+export const demoPassword = DEMO_PASSWORD;
 
 let keysPromise: ReturnType<typeof makeKeys> | undefined;
 export function keys() {
@@ -35,8 +39,6 @@ async function admin(path: string, init: RequestInit = {}) {
   return res.json();
 }
 
-export type LoggedRequest = { seq: number; time: number; method: string; path: string; query: string; headers: Record<string, string> };
-
 export const resetBackend = () => admin("reset", { method: "POST" });
 export const dropRealtime = () => admin("realtime/drop", { method: "POST" });
 export const requestLog = (since = 0): Promise<LoggedRequest[]> => admin(`requests?since=${since}`);
@@ -47,6 +49,17 @@ export const injectFault = (f: { method: string; path: string; status: number; c
 export async function lastRequestSeq(): Promise<number> {
   const log = await requestLog();
   return log.length ? log[log.length - 1].seq : 0;
+}
+
+/** Waits until the app has been quiet for a while (no request for 1.5 s). */
+export async function settle() {
+  let seq = await lastRequestSeq();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 1500));
+    const now = await lastRequestSeq();
+    if (now === seq) return;
+    seq = now;
+  }
 }
 
 export async function signIn(page: Page, email = "admin@demo.local", password = demoPassword) {
@@ -85,4 +98,27 @@ export async function playsOf(page: Page, assetPath: string): Promise<number> {
 /** The logged requests the app made (its client sends X-Client-Info "quorvane"), after `since`. */
 export async function appRequests(since: number): Promise<LoggedRequest[]> {
   return (await requestLog(since)).filter((r) => r.headers["x-client-info"] === "quorvane");
+}
+
+/** Asks the app, before it loads, to expose its test driver as `window.__qv`. */
+export async function exposeTestDriver(page: Page) {
+  await page.addInitScript(() => {
+    (window as unknown as { __QV_E2E__: boolean }).__QV_E2E__ = true;
+  });
+}
+
+type DriverWindow = { __qv: TestDriver };
+type NavOptions = Parameters<TestDriver["nav"]["pushNamed"]>[1];
+
+/** The app's navigator, driven through the test driver (see `exposeTestDriver`). */
+export function appNav(page: Page) {
+  return {
+    push: (name: string, opts?: NavOptions) => page.evaluate(([n, o]) => (window as unknown as DriverWindow).__qv.nav.pushNamed(n, o), [name, opts] as const),
+    go: (name: string, opts?: NavOptions) => page.evaluate(([n, o]) => (window as unknown as DriverWindow).__qv.nav.goNamed(n, o), [name, opts] as const),
+    pop: () => page.evaluate(() => (window as unknown as DriverWindow).__qv.nav.pop()),
+    safePop: () => page.evaluate(() => (window as unknown as DriverWindow).__qv.safePop()),
+    canPop: () => page.evaluate(() => (window as unknown as DriverWindow).__qv.nav.canPop()),
+    /** The names of the pages in the stack, bottom first. */
+    stack: () => page.evaluate(() => (window as unknown as DriverWindow).__qv.stackNames()),
+  };
 }

@@ -1,8 +1,8 @@
 // Sign-in, sign-out and the user and token streams against the local backend.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoPassword, restRequests, startBackendAndClient, type TestBackend } from "../../backend/test_support";
+import { StaffRole } from "../../backend/supabase/database/vocabularies";
 import { SupaQuorvane, sessionStorageKey } from "../../backend/supabase/supabase";
-import { currentSnackBarMessage, hideCurrentSnackBar } from "../../quorvane/snackbar";
 import {
   authManager,
   type BaseAuthUser,
@@ -50,10 +50,8 @@ describe("authentication", () => {
     ["a wrong password", "admin@demo.local", "wrong-password"],
     ["an unknown e-mail", "nobody@demo.local", demoPassword],
   ])("refuses %s with the backend's message", async (_name, email, password) => {
-    hideCurrentSnackBar();
     const before = seen.length;
-    expect(await authManager.signInWithEmail(email, password)).toBeNull();
-    expect(currentSnackBarMessage()).toBe("Error: Invalid login credentials");
+    expect(await authManager.signInWithEmail(email, password)).toEqual({ user: null, error: "Error: Invalid login credentials" });
     expect(currentUserUid()).toBe("");
     expect(seen.length).toBe(before);
   });
@@ -62,10 +60,9 @@ describe("authentication", () => {
     ["an already registered account", { status: 422, body: { code: "user_already_exists", message: "User already registered" } }, "Error: The email is already in use by a different account"],
     // The client does not read the body of a 5xx reply: the status is what there is to say.
     ["a server failure", { status: 502, body: { message: "upstream down" } }, "Error: Request failed with status 502"],
-  ])("shows %s as a snack bar", async (_name, fault, text) => {
+  ])("says why for %s", async (_name, fault, text) => {
     await backend.fault({ method: "POST", path: "/auth/v1/token", ...fault });
-    expect(await authManager.signInWithEmail("admin@demo.local", demoPassword)).toBeNull();
-    expect(currentSnackBarMessage()).toBe(text);
+    expect(await authManager.signInWithEmail("admin@demo.local", demoPassword)).toEqual({ user: null, error: text });
     expect(loggedIn()).toBe(false);
   });
 
@@ -74,7 +71,8 @@ describe("authentication", () => {
     authManager.setUserSink(sink);
     const before = seen.length;
     const since = await backend.lastSeq();
-    const user = await authManager.signInWithEmail("admin@demo.local", demoPassword);
+    const { user, error } = await authManager.signInWithEmail("admin@demo.local", demoPassword);
+    expect(error).toBeNull();
     authManager.setUserSink(null);
     const signIn = (await backend.requests(since)).filter((r) => r.path === "/auth/v1/token");
     expect(signIn.map((r) => [r.method, r.query])).toEqual([["POST", "grant_type=password"]]);
@@ -91,7 +89,7 @@ describe("authentication", () => {
 
   it("finds the signed-in staff member's row", async () => {
     const [staff] = await staffLookup();
-    expect([staff.email, staff.rol, staff.tienda]).toEqual(["admin@demo.local", "Admin", 1]);
+    expect([staff.email, staff.rol, staff.tienda]).toEqual(["admin@demo.local", StaffRole.admin, 1]);
   });
 
   it("holds a token refresh and yields the same user with the new token", async () => {
@@ -132,7 +130,7 @@ describe("authentication", () => {
   });
 
   it("signs out on the device even when the server fails", async () => {
-    expect(await authManager.signInWithEmail("cajero@demo.local", demoPassword)).not.toBeNull();
+    expect((await authManager.signInWithEmail("cajero@demo.local", demoPassword)).user).not.toBeNull();
     await until(() => loggedIn() && seen[seen.length - 1].loggedIn, "the cashier");
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
@@ -154,13 +152,13 @@ describe("authentication", () => {
   });
 
   it("with the backend unreachable, shows the network failure and still signs out", async () => {
-    expect(await authManager.signInWithEmail("proveedor@demo.local", demoPassword)).not.toBeNull();
+    expect((await authManager.signInWithEmail("proveedor@demo.local", demoPassword)).user).not.toBeNull();
     await until(() => seen[seen.length - 1].loggedIn, "the supplier");
     await backend.close();
     closed = true;
-    hideCurrentSnackBar();
-    expect(await authManager.signInWithEmail("admin@demo.local", demoPassword)).toBeNull();
-    expect(currentSnackBarMessage()).toMatch(/^Error: .*fetch/i);
+    const failed = await authManager.signInWithEmail("admin@demo.local", demoPassword);
+    expect(failed.user).toBeNull();
+    expect(failed.error).toMatch(/^Error: .*fetch/i);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
       await authManager.signOut();

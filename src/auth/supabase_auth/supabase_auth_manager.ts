@@ -1,7 +1,6 @@
 import { isAuthError, type User } from "@supabase/supabase-js";
 import { SupaQuorvane } from "../../backend/supabase/supabase";
-import { hideCurrentSnackBar, showSnackBar } from "../../quorvane/snackbar";
-import { AuthManager, type EmailSignInManager } from "../auth_manager";
+import { AuthManager, type EmailSignInManager, type SignInResult } from "../auth_manager";
 import { type BaseAuthUser, setCurrentUser } from "../base_auth_user_provider";
 import { emailSignInFunc } from "./email_auth";
 import { VexiloraAdminSupabaseUser } from "./supabase_user_provider";
@@ -33,27 +32,25 @@ export class SupabaseAuthManager extends AuthManager implements EmailSignInManag
     return () => this.signOutListeners.delete(listener);
   }
 
-  signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+  signInWithEmail(email: string, password: string): Promise<SignInResult> {
     return this.signInOrCreateAccount(() => emailSignInFunc(email, password));
   }
 
-  private async signInOrCreateAccount(signInFunc: () => Promise<User | null>): Promise<BaseAuthUser | null> {
+  private async signInOrCreateAccount(signInFunc: () => Promise<User | null>): Promise<SignInResult> {
     try {
       const backendUser = await signInFunc();
-      if (!backendUser) return null;
+      if (!backendUser) return { user: null, error: null };
       const user = new VexiloraAdminSupabaseUser(backendUser);
       setCurrentUser(user);
       this.userSink?.(user);
-      return user;
+      return { user, error: null };
     } catch (error) {
-      // Authentication errors and network or server failures alike: the user sees why.
+      // Authentication errors and network or server failures alike: the caller shows why.
       const message = failureMessage(error);
       const text = message.includes("User already registered")
         ? "Error: The email is already in use by a different account"
         : `Error: ${message}`;
-      hideCurrentSnackBar();
-      showSnackBar(text);
-      return null;
+      return { user: null, error: text };
     }
   }
 

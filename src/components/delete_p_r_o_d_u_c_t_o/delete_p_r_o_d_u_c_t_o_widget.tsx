@@ -2,7 +2,7 @@
 import { Box } from "@mui/material";
 import type { ProductosRow } from "../../backend/supabase/database/database";
 import { useModel } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { errorMessage } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { showSnackBar } from "../../quorvane/snackbar";
@@ -45,7 +45,7 @@ export function DeletePRODUCTOWidget({ producto, close }: { producto: ProductosR
       <QvButtonWidget
         text="Borrar Producto"
         onPressed={onDelete}
-        options={{ ...button, color: theme.error, textStyle: theme.titleSmall.override({ fontFamily: "Inter Tight", color: theme.secondaryBackground }) }}
+        options={{ ...button, color: ThemeColors.error, textStyle: theme.titleSmall.override({ fontFamily: "Inter Tight", color: theme.secondaryBackground }) }}
       />
       <QvButtonWidget
         text="Cancelar"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { dispatchUpdateFor, INITIAL_RIDER_CHOICE, riderLabel } from "./dispatch_choice";
+import { OrderStatus } from "../../backend/supabase/database/vocabularies";
 
 describe("dispatch choice", () => {
   const riders = [
@@ -11,9 +12,9 @@ describe("dispatch choice", () => {
   ];
 
   it.each([
-    ["Entrega Cliente completes the order", riders, "Entrega Cliente", { status: "Completado", repartidor: 4 }],
-    ["another rider is assigned", riders, "Pedro", { status: "Asignado", repartidor: 9 }],
-    ["a rider named like the initial choice", [{ id: 2, nombre: "Recogida Cliente" }], INITIAL_RIDER_CHOICE, { status: "Asignado", repartidor: 2 }],
+    ["Entrega Cliente completes the order", riders, "Entrega Cliente", { status: OrderStatus.completado, repartidor: 4 }],
+    ["another rider is assigned", riders, "Pedro", { status: OrderStatus.asignado, repartidor: 9 }],
+    ["a rider named like the initial choice", [{ id: 2, nombre: "Recogida Cliente" }], INITIAL_RIDER_CHOICE, { status: OrderStatus.asignado, repartidor: 2 }],
     ["the initial choice names no listed rider", riders, INITIAL_RIDER_CHOICE, null],
     ["a rider shown as Cliente has no name to match", riders, "Cliente", null],
     ["no active riders", [], INITIAL_RIDER_CHOICE, null],

@@ -1,5 +1,5 @@
 // What "Asignar Orden" writes for the rider chosen in the sheet.
-import { PROCESO_STATUSES } from "../../pages/home_page/order_card_texts";
+import { OrderStatus, PROCESO_STATUSES } from "../../backend/supabase/database/vocabularies";
 
 /** The statuses the board's "Proceso" tab lists: only such an order can still be dispatched. */
 export const DISPATCHABLE_STATUSES = PROCESO_STATUSES;
@@ -14,7 +14,7 @@ export function riderLabel(rider: RiderLike): string {
   return rider.nombre ? rider.nombre : "Cliente";
 }
 
-export type DispatchUpdate = { status: "Asignado" | "Completado"; repartidor: number };
+export type DispatchUpdate = { status: typeof OrderStatus.asignado | typeof OrderStatus.completado; repartidor: number };
 
 /**
  * The update for the chosen name, or null while no listed rider is chosen (the first rider of the
@@ -24,5 +24,5 @@ export function dispatchUpdateFor(riders: readonly RiderLike[], choice: string |
   if (choice === null) return null;
   const rider = riders.find((r) => r.nombre === choice);
   if (!rider || rider.id === null) return null;
-  return { status: choice === PICKUP_BY_CUSTOMER ? "Completado" : "Asignado", repartidor: rider.id };
+  return { status: choice === PICKUP_BY_CUSTOMER ? OrderStatus.completado : OrderStatus.asignado, repartidor: rider.id };
 }

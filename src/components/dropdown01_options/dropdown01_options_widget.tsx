@@ -6,11 +6,10 @@ import { FormFieldController } from "../../quorvane/form_field_controller";
 import { RippleLoadingIndicator } from "../../quorvane/loading_indicator";
 import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
 import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { errorMessage } from "../../quorvane/quorvane_util";
 import { showSnackBar } from "../../quorvane/snackbar";
-import { ACCENT } from "../../pages/home_page/board_colors";
 import { dispatchUpdateFor, DISPATCHABLE_STATUSES, INITIAL_RIDER_CHOICE, riderLabel } from "./dispatch_choice";
 import { Dropdown01OptionsModel } from "./dropdown01_options_model";
 
@@ -154,7 +153,7 @@ export function Dropdown01OptionsWidget({ orden, close }: { orden: OrdersRow; cl
             onPressed={asignar}
             options={{
               height: 40,
-              color: ACCENT,
+              color: ThemeColors.accentYellow,
               padding: { horizontal: 16 },
               textStyle: theme.titleSmall.override({ color: "#ffffff" }),
               elevation: 2,

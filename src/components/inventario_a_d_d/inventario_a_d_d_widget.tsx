@@ -6,7 +6,7 @@ import { useQvAppState } from "../../app_state";
 import type { ProductosRow } from "../../backend/supabase/database/database";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { showSnackBar } from "../../quorvane/snackbar";
@@ -76,14 +76,14 @@ export function InventarioADDWidget({ producto, close }: { producto: ProductosRo
           />
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: "5px" }}>
-          <Typography sx={size18(theme.error)}>Salida</Typography>
+          <Typography sx={size18(ThemeColors.error)}>Salida</Typography>
           <Switch
             checked={model.switchValue}
             onChange={(e) => safeSetState(() => (model.switchValue = e.target.checked))}
             slotProps={{ input: { "aria-label": "Entrada" } }}
             sx={{
               "& .MuiSwitch-switchBase.Mui-checked": { color: theme.alternate },
-              "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: theme.warning, opacity: 1 },
+              "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: ThemeColors.accentYellow, opacity: 1 },
               "& .MuiSwitch-switchBase:not(.Mui-checked)": { color: theme.secondaryBackground },
               "& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track": { backgroundColor: theme.alternate, opacity: 1 },
             }}
@@ -124,7 +124,7 @@ export function InventarioADDWidget({ producto, close }: { producto: ProductosRo
               height: 50,
               elevation: 2,
               padding: { horizontal: 32 },
-              color: theme.warning,
+              color: ThemeColors.accentYellow,
               textStyle: theme.titleSmall.override({ fontFamily: "Inter Tight", color: "#ffffff" }),
               borderRadius: 40,
               borderSide: { color: "transparent", width: 1 },

@@ -11,7 +11,7 @@ import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { ParamType, serializeParam, useIsCurrentPage, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { unfocus, valueOrDefault } from "../../quorvane/quorvane_util";
 import { RetryNotice } from "../../quorvane/retry_notice";
 import { showSnackBar } from "../../quorvane/snackbar";
@@ -63,7 +63,7 @@ export function CategoriasWidget() {
       <Fab
         aria-label="Agregar categoria"
         onClick={() => nav.pushNamed("crearcategoria")}
-        sx={{ position: "fixed", right: 16, bottom: 16, backgroundColor: theme.warning, boxShadow: 8, "&:hover": { backgroundColor: theme.warning } }}
+        sx={{ position: "fixed", right: 16, bottom: 16, backgroundColor: ThemeColors.accentYellow, boxShadow: 8, "&:hover": { backgroundColor: ThemeColors.accentYellow } }}
       >
         <Add sx={{ color: "#ffffff", fontSize: 24 }} />
       </Fab>
@@ -91,7 +91,7 @@ function CategoryCard({ row, onDelete, onOpen }: { row: CategoriasRow; onDelete:
         buttonSize={38}
         iconSize={20}
         iconColor="#ffffff"
-        fillColor={theme.error}
+        fillColor={ThemeColors.error}
         ariaLabel={`Borrar ${name}`}
       />
       <Box sx={{ width: 20, flex: "none" }} />

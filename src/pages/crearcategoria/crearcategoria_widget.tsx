@@ -8,7 +8,7 @@ import { FadeInImage } from "../../quorvane/fade_in_image";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { unfocus, type FocusNode, type TextEditingController } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { showSnackBar } from "../../quorvane/snackbar";
@@ -111,7 +111,7 @@ export function CrearcategoriaWidget({ categoria }: { categoria: CategoriasRow |
             height: 40,
             elevation: 0,
             padding: { horizontal: 16 },
-            color: theme.warning,
+            color: ThemeColors.accentYellow,
             textStyle: theme.titleSmall.override({ color: "#ffffff" }),
             borderRadius: 8,
           }}

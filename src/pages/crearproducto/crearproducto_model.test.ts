@@ -94,22 +94,20 @@ describe("start texts", () => {
 describe("the form", () => {
   it("the three required fields refuse an empty text and accept spaces", () => {
     const model = createModel(() => new CrearproductoModel());
-    model.initFields(null);
     expect(model.validate()).toBe(false);
     expect(model.formKey.errors).toEqual({ productName: FIELD_REQUIRED, stock: FIELD_REQUIRED, price: FIELD_REQUIRED });
-    model.productNameTextController!.text = " ";
-    model.stockTextController!.text = "3";
+    model.productNameTextController.text = " ";
+    model.stockTextController.text = "3";
     expect(model.validate()).toBe(false);
     expect(model.formKey.errors).toEqual({ productName: null, stock: null, price: FIELD_REQUIRED });
-    model.priceTextController!.text = "abc";
+    model.priceTextController.text = "abc";
     expect(model.validate()).toBe(true);
   });
 
   it("starts with featured off, active on and the category placeholder; dispose releases every field", () => {
-    const model = createModel(() => new CrearproductoModel());
-    model.initFields(new ProductosRow({ id: 1, name: "Arroz", stock: 2 }));
+    const model = createModel(() => new CrearproductoModel(new ProductosRow({ id: 1, name: "Arroz", stock: 2 })));
     expect([model.switchListTileValue1, model.switchListTileValue2, model.dropDownValue, model.imageUrl]).toEqual([false, true, "Categoria", ""]);
-    expect(model.productNameTextController!.text).toBe("Arroz");
+    expect(model.productNameTextController.text).toBe("Arroz");
     model.dispose();
     const owned = [
       model.productNameTextController,

@@ -11,9 +11,8 @@ import {
 } from "../../backend/supabase/database/database";
 import { QvAppState } from "../../app_state";
 import { FormFieldController } from "../../quorvane/form_field_controller";
-import { doubleText } from "../../quorvane/lat_lng";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
-import { FocusNode, TextEditingController } from "../../quorvane/quorvane_util";
+import { doubleText, FocusNode, TextEditingController } from "../../quorvane/quorvane_util";
 import { QvUploadedFile } from "../../quorvane/uploaded_file";
 
 export type Validator = (text: string | null | undefined) => string | null;
@@ -38,26 +37,38 @@ export class CrearproductoModel extends QuorvaneModel {
   /** The public URL the save writes. */
   imageUrl = "";
 
-  productNameTextController: TextEditingController | null = null;
-  productNameFocusNode: FocusNode | null = null;
+  readonly productNameTextController: TextEditingController;
+  readonly productNameFocusNode = new FocusNode();
   productNameTextControllerValidator: Validator | null = null;
-  descriptionTextController: TextEditingController | null = null;
-  descriptionFocusNode: FocusNode | null = null;
-  stockTextController: TextEditingController | null = null;
-  stockFocusNode: FocusNode | null = null;
+  readonly descriptionTextController: TextEditingController;
+  readonly descriptionFocusNode = new FocusNode();
+  readonly stockTextController: TextEditingController;
+  readonly stockFocusNode = new FocusNode();
   stockTextControllerValidator: Validator | null = null;
-  priceTextController: TextEditingController | null = null;
-  priceFocusNode: FocusNode | null = null;
+  readonly priceTextController: TextEditingController;
+  readonly priceFocusNode = new FocusNode();
   priceTextControllerValidator: Validator | null = null;
-  offerPriceTextController: TextEditingController | null = null;
-  offerPriceFocusNode: FocusNode | null = null;
+  readonly offerPriceTextController: TextEditingController;
+  readonly offerPriceFocusNode = new FocusNode();
 
   /** Featured: switch "Destacado", saved as "destacado". */
   switchListTileValue1 = false;
   /** Active: switch "Activo", saved as "status". */
   switchListTileValue2 = true;
   dropDownValue = DROP_DOWN_START;
-  dropDownValueController: FormFieldController<string> | null = null;
+  readonly dropDownValueController = new FormFieldController<string>(DROP_DOWN_START);
+
+  /** The fields start with the edited product's values, or empty for a new product. */
+  constructor(readonly producto: ProductosRow | null = null) {
+    super();
+    const start = startTexts(producto);
+    this.productNameTextController = new TextEditingController(start.name);
+    this.descriptionTextController = new TextEditingController(start.description);
+    this.stockTextController = new TextEditingController(start.stock);
+    this.priceTextController = new TextEditingController(start.price);
+    this.offerPriceTextController = new TextEditingController(start.offerPrice);
+    this.imageUrl = producto?.image ?? "";
+  }
 
   override initState(): void {
     this.productNameTextControllerValidator = requiredField;
@@ -65,44 +76,29 @@ export class CrearproductoModel extends QuorvaneModel {
     this.priceTextControllerValidator = requiredField;
   }
 
-  /** Start values of the fields: the product's, or empty without one. */
-  initFields(producto: ProductosRow | null): void {
-    const start = startTexts(producto);
-    this.productNameTextController ??= new TextEditingController(start.name);
-    this.productNameFocusNode ??= new FocusNode();
-    this.descriptionTextController ??= new TextEditingController(start.description);
-    this.descriptionFocusNode ??= new FocusNode();
-    this.stockTextController ??= new TextEditingController(start.stock);
-    this.stockFocusNode ??= new FocusNode();
-    this.priceTextController ??= new TextEditingController(start.price);
-    this.priceFocusNode ??= new FocusNode();
-    this.offerPriceTextController ??= new TextEditingController(start.offerPrice);
-    this.offerPriceFocusNode ??= new FocusNode();
-  }
-
   /** Runs the three validators; true when every field passes. */
   validate(): boolean {
     const errors = {
-      productName: this.productNameTextControllerValidator?.(this.productNameTextController?.text) ?? null,
-      stock: this.stockTextControllerValidator?.(this.stockTextController?.text) ?? null,
-      price: this.priceTextControllerValidator?.(this.priceTextController?.text) ?? null,
+      productName: this.productNameTextControllerValidator?.(this.productNameTextController.text) ?? null,
+      stock: this.stockTextControllerValidator?.(this.stockTextController.text) ?? null,
+      price: this.priceTextControllerValidator?.(this.priceTextController.text) ?? null,
     };
     this.formKey = { errors };
     return Object.values(errors).every((e) => e === null);
   }
 
   override dispose(): void {
-    this.productNameFocusNode?.dispose();
-    this.productNameTextController?.dispose();
-    this.descriptionFocusNode?.dispose();
-    this.descriptionTextController?.dispose();
-    this.stockFocusNode?.dispose();
-    this.stockTextController?.dispose();
-    this.priceFocusNode?.dispose();
-    this.priceTextController?.dispose();
-    this.offerPriceFocusNode?.dispose();
-    this.offerPriceTextController?.dispose();
-    this.dropDownValueController?.dispose();
+    this.productNameFocusNode.dispose();
+    this.productNameTextController.dispose();
+    this.descriptionFocusNode.dispose();
+    this.descriptionTextController.dispose();
+    this.stockFocusNode.dispose();
+    this.stockTextController.dispose();
+    this.priceFocusNode.dispose();
+    this.priceTextController.dispose();
+    this.offerPriceFocusNode.dispose();
+    this.offerPriceTextController.dispose();
+    this.dropDownValueController.dispose();
   }
 }
 

@@ -5,13 +5,12 @@ import { Box, Switch, TextField, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useQvAppState } from "../../app_state";
 import type { CategoriasRow, ProductosRow } from "../../backend/supabase/database/database";
-import { FormFieldController } from "../../quorvane/form_field_controller";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { errorMessage, unfocus, type TextEditingController } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { showSnackBar } from "../../quorvane/snackbar";
@@ -36,9 +35,6 @@ import {
   type FieldName,
 } from "./crearproducto_model";
 
-const YELLOW = "#f9cf58"; // 0xFFF9CF58
-const GREEN = "#249689";
-const RED = "#ff5963";
 
 /** The picked picture's bytes, drawn from a blob address that lives as long as the bytes shown. */
 function BytesImage({ file }: { file: QvUploadedFile }) {
@@ -66,20 +62,11 @@ function FadeInImage({ src }: { src: string }) {
 }
 
 export function CrearproductoWidget({ producto, editar }: { producto: ProductosRow | null; editar: boolean }) {
-  const model = useModel(() => new CrearproductoModel());
+  const model = useModel(() => new CrearproductoModel(producto));
   const safeSetState = useSafeSetState();
   const theme = useQuorvaneTheme();
   const nav = useNavigator();
   const appState = useQvAppState();
-
-  // The state's set-up, once: the picture URL and the fields' start values.
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    const image = producto?.image ?? "";
-    if (image !== "") model.imageUrl = image;
-    model.initFields(producto);
-  }
 
   // The picture of an upload under way: shown at once, dropped again if the upload fails.
   const [uploading, setUploading] = useState<QvUploadedFile | null>(null);
@@ -102,6 +89,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
 
   // After the first frame: the edited product's flags and category, then one more redraw.
   useEffect(() => {
+    const producto = model.producto;
     if (producto) {
       void (async () => {
         let category: CategoriasRow | null;
@@ -116,14 +104,13 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           model.switchListTileValue2 = producto.status ?? model.switchListTileValue2;
           if (category) {
             model.dropDownValue = category.name ?? "";
-            if (model.dropDownValueController) model.dropDownValueController.value = model.dropDownValue;
+            model.dropDownValueController.value = model.dropDownValue;
           }
         });
       })();
     }
     safeSetState();
-    // Runs once per mounted screen, with the product it was opened with.
-  }, []);
+  }, [model, safeSetState]);
 
   const onPickImage = async () => {
     let picked: SelectedFile[] | null = null;
@@ -160,9 +147,9 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
       return;
     }
     const parsed = parseNumbers({
-      price: model.priceTextController!.text,
-      stock: model.stockTextController!.text,
-      offerPrice: model.offerPriceTextController!.text,
+      price: model.priceTextController.text,
+      stock: model.stockTextController.text,
+      offerPrice: model.offerPriceTextController.text,
     });
     if (!parsed.ok) {
       showSnackBar(parsed.message);
@@ -172,8 +159,8 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
     try {
       outcome = await writeProduct(
         {
-          name: model.productNameTextController!.text,
-          description: model.descriptionTextController!.text,
+          name: model.productNameTextController.text,
+          description: model.descriptionTextController.text,
           numbers: parsed.values,
           categoryId: categoryIdFor(categories ?? [], model.dropDownValue),
           imageUrl: model.imageUrl,
@@ -199,7 +186,6 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
     return <CenteredLoading fullScreen background={theme.secondaryBackground} />;
   }
 
-  model.dropDownValueController ??= new FormFieldController<string>(model.dropDownValue);
 
   const labelStyle = theme.labelMedium.override({ fontFamily: "Inter", color: theme.secondaryText, fontSize: 14 }).css;
   const fieldStyle = theme.bodyMedium.override({ fontFamily: "Inter", fontSize: 14 });
@@ -253,7 +239,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
         slotProps={{ input: { "aria-label": title } }}
         sx={{
           "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: colours.on, opacity: 1 },
-          "& .MuiSwitch-switchBase.Mui-checked": { color: colours.on === YELLOW ? theme.primaryText : colours.on },
+          "& .MuiSwitch-switchBase.Mui-checked": { color: colours.on === ThemeColors.accentYellow ? theme.primaryText : colours.on },
           ...(colours.off
             ? { "& .MuiSwitch-switchBase:not(.Mui-checked)": { color: colours.off }, "& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track": { backgroundColor: colours.off } }
             : {}),
@@ -321,17 +307,17 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           {preview}
         </Box>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-          {field("productName", model.productNameTextController!, {
+          {field("productName", model.productNameTextController, {
             label: "Product name...",
             ariaLabel: "Product name...",
             autoFocus: true,
-            focusRef: model.productNameFocusNode!.ref,
+            focusRef: model.productNameFocusNode.ref,
           })}
-          {field("description", model.descriptionTextController!, {
+          {field("description", model.descriptionTextController, {
             label: "Description...",
             ariaLabel: "Description...",
             multiline: true,
-            focusRef: model.descriptionFocusNode!.ref,
+            focusRef: model.descriptionFocusNode.ref,
           })}
           {switchRow(
             "Destacado",
@@ -339,7 +325,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
             model.switchListTileValue1,
             (v) => safeSetState(() => (model.switchListTileValue1 = v)),
             "start",
-            { on: GREEN, off: RED },
+            { on: ThemeColors.success, off: ThemeColors.error },
           )}
           {switchRow(
             "Activo",
@@ -347,11 +333,11 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
             model.switchListTileValue2,
             (v) => safeSetState(() => (model.switchListTileValue2 = v)),
             "end",
-            { on: YELLOW },
+            { on: ThemeColors.accentYellow },
           )}
           <Box>
             {caption("Stock")}
-            {field("stock", model.stockTextController!, { ariaLabel: "Stock", focusRef: model.stockFocusNode!.ref })}
+            {field("stock", model.stockTextController, { ariaLabel: "Stock", focusRef: model.stockFocusNode.ref })}
           </Box>
           <Box>
             {caption("Category")}
@@ -373,11 +359,11 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           <Box sx={{ display: "flex", gap: 2 }}>
             <Box sx={{ flex: 1 }}>
               {caption("Precio Normal")}
-              {field("price", model.priceTextController!, { ariaLabel: "Precio Normal", focusRef: model.priceFocusNode!.ref })}
+              {field("price", model.priceTextController, { ariaLabel: "Precio Normal", focusRef: model.priceFocusNode.ref })}
             </Box>
             <Box sx={{ flex: 1 }}>
               {caption("Precio Oferta")}
-              {field("offerPrice", model.offerPriceTextController!, { ariaLabel: "Precio Oferta", focusRef: model.offerPriceFocusNode!.ref })}
+              {field("offerPrice", model.offerPriceTextController, { ariaLabel: "Precio Oferta", focusRef: model.offerPriceFocusNode.ref })}
             </Box>
           </Box>
         </Box>
@@ -390,7 +376,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           options={{
             width: "90%",
             height: 50,
-            color: YELLOW,
+            color: ThemeColors.accentYellow,
             textStyle: theme.titleSmall.override({ fontFamily: "Inter Tight", color: theme.primaryText, fontSize: 16, fontWeight: 600 }),
             elevation: 3,
             borderRadius: 12,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { chatLink, DetailsModel, moneyRows, type MoneyFields } from "./details_model";
+import { PaymentMethod } from "../../backend/supabase/database/vocabularies";
 
 const base: MoneyFields = {
   moneda: null, metodoPago: null, total: null, costoEnvio: null, totalUsd: null,
@@ -8,20 +9,20 @@ const base: MoneyFields = {
 
 describe("moneyRows", () => {
   it.each([
-    ["CUP order", { moneda: "CUP", metodoPago: "Transferencia", total: 150, costoEnvio: 50 },
+    ["CUP order", { moneda: "CUP", metodoPago: PaymentMethod.transferencia, total: 150, costoEnvio: 50 },
       [["Subtotal", 100], ["Envío", 50], ["Total", 150]]],
-    ["Zelle in USD without tax", { moneda: "USD", metodoPago: "Zelle", totalUsd: 30, envioUsd: 5 },
+    ["Zelle in USD without tax", { moneda: "USD", metodoPago: PaymentMethod.zelle, totalUsd: 30, envioUsd: 5 },
       [["Subtotal", 25], ["Envío", 5], ["Tax", null], ["Total", 30]]],
-    ["Zelle with tax", { moneda: "USD", metodoPago: "Zelle", totalUsd: 30, envioUsd: 5, tax: 2 },
+    ["Zelle with tax", { moneda: "USD", metodoPago: PaymentMethod.zelle, totalUsd: 30, envioUsd: 5, tax: 2 },
       [["Subtotal", 23], ["Envío", 5], ["Tax", 2], ["Total", 30]]],
-    ["Tropipay", { moneda: "EUR", metodoPago: "Tropipay", totalEuro: 20, envioEuro: 4, tax: 1 },
+    ["Tropipay", { moneda: "EUR", metodoPago: PaymentMethod.tropipay, totalEuro: 20, envioEuro: 4, tax: 1 },
       [["Subtotal", 15], ["Envío", 4], ["Tax", 1], ["Total", 20]]],
-    ["counter order without moneda", { metodoPago: "Efectivo", total: 80 }, [["Tax", null]]],
-    ["CUP and Zelle both", { moneda: "CUP", metodoPago: "Zelle", total: 10, costoEnvio: 2, totalUsd: 3, envioUsd: 1 },
+    ["counter order without moneda", { metodoPago: PaymentMethod.efectivo, total: 80 }, [["Tax", null]]],
+    ["CUP and Zelle both", { moneda: "CUP", metodoPago: PaymentMethod.zelle, total: 10, costoEnvio: 2, totalUsd: 3, envioUsd: 1 },
       [["Subtotal", 8], ["Subtotal", 2], ["Envío", 1], ["Envío", 2], ["Total", 10], ["Total", 3]]],
-    ["Zelle with missing USD amounts reads 0, not NaN", { moneda: "USD", metodoPago: "Zelle" },
+    ["Zelle with missing USD amounts reads 0, not NaN", { moneda: "USD", metodoPago: PaymentMethod.zelle },
       [["Subtotal", 0], ["Envío", 0], ["Tax", null], ["Total", 0]]],
-    ["Tropipay with missing EUR amounts reads 0", { metodoPago: "Tropipay", tax: 1 },
+    ["Tropipay with missing EUR amounts reads 0", { metodoPago: PaymentMethod.tropipay, tax: 1 },
       [["Subtotal", -1], ["Envío", 0], ["Tax", 1], ["Total", 0]]],
     ["CUP with no delivery cost", { moneda: "CUP", total: 40 }, [["Subtotal", 40], ["Envío", 0], ["Total", 40]]],
   ] as const)("%s", (_name, fields, expected) => {

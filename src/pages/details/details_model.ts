@@ -7,6 +7,9 @@ import {
   MunicipiosTable,
   OrderDetailsTable,
   OrdersTable,
+  OrderCurrency,
+  OrderStatus,
+  PaymentMethod,
   ProductosTable,
   ProveedoresTable,
   ProvinciasTable,
@@ -83,9 +86,9 @@ const n = (v: number | null | undefined): number => (typeof v === "number" && Nu
  * payment service. A missing amount counts as 0, so no row ever reads NaN.
  */
 export function moneyRows(o: MoneyFields): MoneyRow[] {
-  const cup = o.moneda === "CUP";
-  const zelle = o.metodoPago === "Zelle";
-  const tropipay = o.metodoPago === "Tropipay";
+  const cup = o.moneda === OrderCurrency.cup;
+  const zelle = o.metodoPago === PaymentMethod.zelle;
+  const tropipay = o.metodoPago === PaymentMethod.tropipay;
   const rows: MoneyRow[] = [];
   const add = (show: boolean, label: MoneyRow["label"], amount: number | null, periodDecimals = false) => {
     if (show) rows.push({ label, amount, periodDecimals });
@@ -162,7 +165,7 @@ export async function readStore(storeId: number | null): Promise<ProveedoresRow 
 /** Sets the order to "Cancelado"; true only when the backend reports the order as changed. */
 export async function cancelOrder(orderId: number): Promise<boolean> {
   const ids = await new OrdersTable().update({
-    data: { status: "Cancelado" },
+    data: { status: OrderStatus.cancelado },
     matchingRows: (q) => q.eq("id", orderId),
     returnIds: true,
   });

@@ -6,6 +6,7 @@ import { OrdersRow } from "../../backend/supabase/database/database";
 import { emailSignInFunc } from "../../auth/supabase_auth/email_auth";
 import { demoPassword, startBackendAndClient, type TestBackend } from "../../backend/test_support";
 import { DetailsWidget } from "./details_widget";
+import { OrderStatus, PaymentMethod } from "../../backend/supabase/database/vocabularies";
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const base = { id: 7, created_at: "2024-05-03T10:00:00", status: "Nuevo", total: 80, user_id: null, es_alimento: false };
+const base = { id: 7, created_at: "2024-05-03T10:00:00", status: OrderStatus.nuevo, total: 80, user_id: null, es_alimento: false };
 const open = (data: Record<string, unknown>) => render(<DetailsWidget orden={new OrdersRow({ ...base, ...data })} />);
 const entry = (id: string) => screen.getByTestId(id).textContent;
 
@@ -44,16 +45,16 @@ describe("details of an order without a customer", () => {
   it.each([
     [{ id: 123456 }, "Orden #123456"],
     [{ programada: "Programada" }, "Programada"],
-    [{ status: "Cancelado" }, "Cancelado"],
+    [{ status: OrderStatus.cancelado }, "Cancelado"],
   ])("%j shows %s", async (data, text) => {
     open(data);
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it.each([
-    ["counter order", { metodo_pago: "Efectivo" }, ["Tax0"]],
-    ["Zelle in USD", { moneda: "USD", metodo_pago: "Zelle", totalUsd: 30, envioUsd: 5 }, ["Subtotal$25,00", "Envío$5,00", "Tax0", "Total$30,00"]],
-    ["Tropipay without amounts", { moneda: "EUR", metodo_pago: "Tropipay", tax: 1.5 }, ["Subtotal$-1,50", "Envío$0,00", "Tax$1.50", "Total$0,00"]],
+    ["counter order", { metodo_pago: PaymentMethod.efectivo }, ["Tax0"]],
+    ["Zelle in USD", { moneda: "USD", metodo_pago: PaymentMethod.zelle, totalUsd: 30, envioUsd: 5 }, ["Subtotal$25,00", "Envío$5,00", "Tax0", "Total$30,00"]],
+    ["Tropipay without amounts", { moneda: "EUR", metodo_pago: PaymentMethod.tropipay, tax: 1.5 }, ["Subtotal$-1,50", "Envío$0,00", "Tax$1.50", "Total$0,00"]],
     ["CUP", { moneda: "CUP", total: 1234.5, costo_envio: 100 }, ["Subtotal$1.134,50", "Envío$100,00", "Total$1.234,50"]],
   ])("%s shows its money rows", async (_name, data, rows) => {
     open(data);
@@ -74,7 +75,7 @@ describe("details of an order without a customer", () => {
   });
 
   it("colours Procesando orange and every other status green", async () => {
-    open({ status: "Procesando" });
+    open({ status: OrderStatus.procesando });
     const value = (await screen.findByTestId("detalle-status")).lastElementChild as HTMLElement;
     expect(getComputedStyle(value).color).toMatch(/238, 139, 96|#ee8b60/i);
   });

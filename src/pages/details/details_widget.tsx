@@ -4,10 +4,10 @@ import { ArrowBack } from "@mui/icons-material";
 import { Box, Divider, IconButton, Typography } from "@mui/material";
 import { useEffect, type ReactNode } from "react";
 import { chatLinkPrefix } from "../../config";
-import type { OrdersRow, UsuariosRow } from "../../backend/supabase/database/database";
+import { DeliverySchedule, OrderStatus, type OrdersRow, type UsuariosRow } from "../../backend/supabase/database/database";
 import { CenteredLoading, RippleLoadingIndicator } from "../../quorvane/loading_indicator";
 import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
 import { showSnackBar } from "../../quorvane/snackbar";
@@ -38,10 +38,9 @@ import {
 import { OrderLineList } from "./order_line_list";
 
 export { errorMessage } from "./details_model";
-import { shownValue, useRequest, useWindowWidth } from "./use_request";
+import { shownValue, useRequest, useWindowWidth } from "../../quorvane/use_request";
 
 const ORANGE = "#ee8b60";
-const SUCCESS = "#249689";
 
 export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
   const model = useModel(() => new DetailsModel());
@@ -180,7 +179,7 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
           <Typography component="h1" sx={{ ...theme.headlineMedium.override({ fontSize: 22, fontWeight: 700 }).css }}>
             {formatNumber(orden.id, FormatType.custom, { format: "0000", currency: "Orden #", locale: "" })}
           </Typography>
-          {orden.programada === "Programada" ? (
+          {orden.programada === DeliverySchedule.programada ? (
             <Typography sx={{ ...theme.bodyMedium.override({ color: theme.tertiary, fontSize: 12 }).css }}>Programada</Typography>
           ) : null}
         </Box>
@@ -196,7 +195,7 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
           {entry("Monto", value(money(orden.total ?? 0)), "detalle-monto")}
           {entry(
             "Status",
-            value(valueOrDefault(status, "Pending"), { color: status === "Procesando" ? ORANGE : SUCCESS }),
+            value(valueOrDefault(status, "Pending"), { color: status === OrderStatus.procesando ? ORANGE : ThemeColors.success }),
             "detalle-status",
           )}
           {entry("Repartidor", <RiderValue riderId={orden.repartidor ?? null} render={value} />, "detalle-repartidor")}

@@ -4,17 +4,15 @@ import { Bolt, DoNotDisturbOn } from "@mui/icons-material";
 import { Box, IconButton, Typography } from "@mui/material";
 import type { OrderDetailsRow, OrdersRow } from "../../backend/supabase/database/database";
 import { CenteredLoading, RippleLoadingIndicator } from "../../quorvane/loading_indicator";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { DecimalType, formatNumber, FormatType, maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
 import type { DialogSpec } from "./alert_dialog";
 import { errorMessage, markLineNotDelivered, readLines, readProduct, readStore, type DetailsModel } from "./details_model";
-import { shownValue, usePromise, useRequest } from "./use_request";
+import { shownValue, usePromise, useRequest } from "../../quorvane/use_request";
 
 const GREEN_BOLT = "rgb(57, 210, 75)";
 const AMBER = "rgb(230, 177, 32)";
-const ERROR = "#ff5963";
-const SUCCESS = "#249689";
 
 type Ask = <T>(spec: DialogSpec<T>) => Promise<T | null>;
 
@@ -113,7 +111,7 @@ function OrderLineCard({ line, onNotDelivered }: { line: OrderDetailsRow; onNotD
     >
       <Box
         data-testid="order-line-frame"
-        sx={{ width: 44, height: 44, flex: "none", border: `1px solid ${completada ? SUCCESS : ERROR}`, borderRadius: "12px", p: "2px", boxSizing: "content-box" }}
+        sx={{ width: 44, height: 44, flex: "none", border: `1px solid ${completada ? ThemeColors.success : ThemeColors.error}`, borderRadius: "12px", p: "2px", boxSizing: "content-box" }}
       >
         {image ? (
           <img src={image} alt={name} width={44} height={44} style={{ borderRadius: 10, objectFit: "cover", display: "block" }} />
@@ -123,7 +121,7 @@ function OrderLineCard({ line, onNotDelivered }: { line: OrderDetailsRow; onNotD
         <Box sx={{ display: "flex", alignItems: "center", gap: "5px" }}>
           <Bolt
             data-testid="order-line-bolt"
-            sx={{ fontSize: 20, color: line.statusAprobacion === true ? GREEN_BOLT : ERROR }}
+            sx={{ fontSize: 20, color: line.statusAprobacion === true ? GREEN_BOLT : ThemeColors.error }}
           />
           <Typography sx={{ ...theme.bodyLarge.override({ color: theme.primaryText, fontSize: 16, fontWeight: 600 }).css }}>
             {maybeHandleOverflow(name, 22, "…")}
@@ -140,7 +138,7 @@ function OrderLineCard({ line, onNotDelivered }: { line: OrderDetailsRow; onNotD
           <Typography component="span" sx={small.css}>
             {String(quantity)}
           </Typography>
-          <Typography component="span" sx={{ ...small.override({ color: "#f9cf58" }).css }}>
+          <Typography component="span" sx={{ ...small.override({ color: ThemeColors.accentYellow }).css }}>
             x
           </Typography>
           <Typography component="span" sx={small.css}>
@@ -153,7 +151,7 @@ function OrderLineCard({ line, onNotDelivered }: { line: OrderDetailsRow; onNotD
       </Box>
       {completada ? (
         <IconButton aria-label="No Entregado" disableRipple onClick={() => void onNotDelivered()} sx={{ p: 0, ml: 1 }}>
-          <DoNotDisturbOn sx={{ fontSize: 24, color: ERROR }} />
+          <DoNotDisturbOn sx={{ fontSize: 24, color: ThemeColors.error }} />
         </IconButton>
       ) : null}
     </Box>

@@ -10,12 +10,12 @@ import {
   paymentMethodText,
   pendientesLinkText,
   procesoAmountText,
-  PROCESO_FILTER,
   procesoTabTitle,
   statusText,
 } from "./order_card_texts";
+import { OrderStatus, PaymentMethod, PENDIENTE_STATUSES, PROCESO_STATUSES } from "../../backend/supabase/database/vocabularies";
 
-const order = (data: Record<string, unknown>) => new OrdersRow({ id: 1, status: "Nuevo", ...data });
+const order = (data: Record<string, unknown>) => new OrdersRow({ id: 1, status: OrderStatus.nuevo, ...data });
 
 describe("order card texts", () => {
   it.each([
@@ -59,17 +59,13 @@ describe("order card texts", () => {
 
   it("fills missing payment method and status with their placeholders", () => {
     expect(paymentMethodText(order({ metodo_pago: "" }))).toBe("metodo");
-    expect(paymentMethodText(order({ metodo_pago: "Zelle" }))).toBe("Zelle");
+    expect(paymentMethodText(order({ metodo_pago: PaymentMethod.zelle }))).toBe("Zelle");
     expect(statusText(order({ status: "" }))).toBe("Status");
-    expect(statusText(order({ status: "Asignado" }))).toBe("Asignado");
-  });
-
-  it("sends the Proceso list's or-filter exactly as written", () => {
-    expect(PROCESO_FILTER).toBe('status.eq."Procesando", status.eq."Entregando", status.eq."Asignado"');
+    expect(statusText(order({ status: OrderStatus.asignado }))).toBe("Asignado");
   });
 
   it("counts the tab titles from the orders not completed", () => {
-    const statuses = ["Nuevo", "Nuevo", "Procesando", "Asignado", "Entregando", "Pendiente de Pago", "En Revision", "Creando", "Cancelado"];
+    const statuses = [OrderStatus.nuevo, OrderStatus.nuevo, ...PROCESO_STATUSES, ...PENDIENTE_STATUSES, OrderStatus.creando, OrderStatus.cancelado];
     const c = boardCounters(statuses.map((status, i) => order({ id: i + 1, status })));
     expect(c).toEqual({ nuevo: 2, proceso: 1, pendientes: 2 });
     expect([nuevoTabTitle(c.nuevo), procesoTabTitle(c.proceso), pendientesLinkText(0)]).toEqual([

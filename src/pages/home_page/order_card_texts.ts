@@ -1,13 +1,6 @@
 // The texts of the board's order cards and tab titles.
-import type { OrdersRow } from "../../backend/supabase/database/database";
+import { NUEVO_STATUS, OrderCurrency, OrderStatus, PENDIENTE_STATUSES, DeliverySchedule, type OrdersRow } from "../../backend/supabase/database/database";
 import { dateTimeFormat, DecimalType, doubleText, formatNumber, FormatType } from "../../quorvane/quorvane_util";
-
-export const NUEVO = "Nuevo";
-/** The statuses the "Proceso" tab lists (the dispatch sheet dispatches only these). */
-export const PROCESO_STATUSES = ["Procesando", "Entregando", "Asignado"] as const;
-/** The "Proceso" list's or-filter: status.eq."Procesando", status.eq."Entregando", status.eq."Asignado". */
-export const PROCESO_FILTER = PROCESO_STATUSES.map((s) => 'status.eq."' + s + '"').join(", ");
-export const PENDIENTE_STATUSES = ["Pendiente de Pago", "En Revision"] as const;
 
 export type BoardCounters = { nuevo: number; proceso: number; pendientes: number };
 
@@ -16,9 +9,9 @@ export function boardCounters(rows: readonly OrdersRow[]): BoardCounters {
   const c: BoardCounters = { nuevo: 0, proceso: 0, pendientes: 0 };
   for (const r of rows) {
     const s = r.status;
-    if (s === NUEVO) c.nuevo++;
+    if (s === NUEVO_STATUS) c.nuevo++;
     // The tab lists "Entregando" and "Asignado" too, but its title counts "Procesando" only.
-    else if (s === "Procesando") c.proceso++;
+    else if (s === OrderStatus.procesando) c.proceso++;
     else if ((PENDIENTE_STATUSES as readonly string[]).includes(s)) c.pendientes++;
   }
   return c;
@@ -49,7 +42,7 @@ export function deliveryDateText(row: OrdersRow): string {
 }
 
 export function isProgramada(row: OrdersRow): boolean {
-  return row.programada === "Programada";
+  return row.programada === DeliverySchedule.programada;
 }
 
 export function paymentMethodText(row: OrdersRow): string {
@@ -65,7 +58,7 @@ export function statusText(row: OrdersRow): string {
 /** The amount that goes with the order's currency: USD and EUR have columns of their own. */
 export function cardAmount(row: OrdersRow): number | null {
   const moneda = row.moneda;
-  const key = moneda === "USD" ? "totalUsd" : moneda === "EUR" ? "totalEuro" : "total";
+  const key = moneda === OrderCurrency.usd ? "totalUsd" : moneda === OrderCurrency.eur ? "totalEuro" : "total";
   const value = row.getField(key, "double");
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
@@ -73,7 +66,7 @@ export function cardAmount(row: OrdersRow): number | null {
 /** Orders entered at the counter carry no currency; their `total` is in CUP. */
 function currencyCode(row: OrdersRow): string {
   const moneda = row.moneda;
-  return moneda ? moneda : "CUP";
+  return moneda ? moneda : OrderCurrency.cup;
 }
 
 /** "Nuevo" cards: "USD $1,500.00"; a missing amount reads 0. */

@@ -4,13 +4,12 @@ import { Box, Card, CircularProgress } from "@mui/material";
 import { keyframes } from "@emotion/react";
 import { Virtuoso } from "react-virtuoso";
 import type { ReactNode } from "react";
-import type { OrdersRow } from "../../backend/supabase/database/database";
+import { DeliveryMethod, type OrdersRow } from "../../backend/supabase/database/database";
 import { Dropdown01OptionsWidget } from "../../components/dropdown01_options/dropdown01_options_widget";
 import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
 import { ParamType, serializeParam, useNavigator } from "../../quorvane/nav/nav";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
-import { ACCENT } from "./board_colors";
 import {
   customerName,
   deliveryDateText,
@@ -41,7 +40,7 @@ export function OrderList({ kind, rows, onChanged }: { kind: OrderListKind; rows
   if (rows === null) {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress sx={{ color: ACCENT }} />
+        <CircularProgress sx={{ color: ThemeColors.accentYellow }} />
       </Box>
     );
   }
@@ -71,8 +70,8 @@ export function OrderList({ kind, rows, onChanged }: { kind: OrderListKind; rows
 
 function DeliveryIcon({ row }: { row: OrdersRow }) {
   const m = row.metodoEntrega;
-  if (m === "Domicilio") return <DeliveryDining aria-label="Domicilio" />;
-  if (m === "Recogida") return <Store aria-label="Recogida" />;
+  if (m === DeliveryMethod.domicilio) return <DeliveryDining aria-label="Domicilio" />;
+  if (m === DeliveryMethod.recogida) return <Store aria-label="Recogida" />;
   return null;
 }
 
@@ -140,7 +139,7 @@ function VerDetallesButton({ row }: { row: OrdersRow }) {
     <QvButtonWidget
       text="Ver Detalles"
       onPressed={() => nav.pushNamed("details", { queryParameters: { orden: serializeParam(row, ParamType.SupabaseRow) } })}
-      options={{ height: 36, color: ACCENT, padding: { horizontal: 16 }, textStyle: theme.titleSmall.override({ color: "#ffffff", fontSize: 14 }), elevation: 1 }}
+      options={{ height: 36, color: ThemeColors.accentYellow, padding: { horizontal: 16 }, textStyle: theme.titleSmall.override({ color: "#ffffff", fontSize: 14 }), elevation: 1 }}
     />
   );
 }

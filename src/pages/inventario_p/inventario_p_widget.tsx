@@ -7,14 +7,13 @@ import { useQvAppState } from "../../app_state";
 import type { InventarioLogsRow } from "../../backend/supabase/database/database";
 import { InventarioADDWidget } from "../../components/inventario_a_d_d/inventario_a_d_d_widget";
 import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
-import { doubleText } from "../../quorvane/lat_lng";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
 import { AutocompleteOptionsList, matchingOptions, useAutocompleteHighlight } from "../../quorvane/quorvane_autocomplete_options_list";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
-import { dateTimeFormat, maybeHandleOverflow, unfocus, valueOrDefault } from "../../quorvane/quorvane_util";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { dateTimeFormat, doubleText, maybeHandleOverflow, unfocus, valueOrDefault } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { RetryNotice } from "../../quorvane/retry_notice";
 import { showSnackBar } from "../../quorvane/snackbar";
@@ -160,7 +159,7 @@ export function InventarioPWidget() {
                 height: 40,
                 elevation: 0,
                 padding: { horizontal: 16 },
-                color: theme.warning,
+                color: ThemeColors.accentYellow,
                 textStyle: theme.titleSmall.override({ fontFamily: "Inter Tight", color: BUSCAR_LABEL }),
                 borderRadius: 8,
               }}
@@ -179,7 +178,7 @@ export function InventarioPWidget() {
               component="button"
               type="button"
               onClick={() => void openSheet()}
-              sx={{ ...theme.bodyMedium.override({ fontFamily: "Inter", color: theme.warning, letterSpacing: 3 }).css, textDecorationColor: theme.warning }}
+              sx={{ ...theme.bodyMedium.override({ fontFamily: "Inter", color: ThemeColors.accentYellow, letterSpacing: 3 }).css, textDecorationColor: ThemeColors.accentYellow }}
             >
               Crear Orden
             </Link>
@@ -205,7 +204,7 @@ export function InventarioPWidget() {
 function MovementCard({ row, name }: { row: InventarioLogsRow; name: string | null }) {
   const theme = useQuorvaneTheme();
   const entrada = row.tipo === true;
-  const colour = entrada ? theme.success : theme.error;
+  const colour = entrada ? ThemeColors.success : ThemeColors.error;
   const amount = (v: number | null) => (v === null ? "" : doubleText(v));
   return (
     <Card elevation={1} data-testid="movement-card" sx={{ flex: "none", backgroundColor: theme.secondaryBackground, borderRadius: "10px", p: "10px" }}>

@@ -14,7 +14,7 @@ import { RippleLoadingIndicator } from "../../quorvane/loading_indicator";
 import { ParamType, serializeParam, useIsCurrentPage, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves, FadeEffect, MoveEffect } from "../../quorvane/quorvane_animations";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { RetryNotice } from "../../quorvane/retry_notice";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { List05ProductsModel } from "./list05_products_model";
@@ -124,7 +124,7 @@ export function List05ProductsWidget() {
       <Fab
         aria-label="Agregar producto"
         onClick={() => nav.pushNamed("crearproducto")}
-        sx={{ position: "fixed", right: 16, bottom: 16, backgroundColor: theme.warning, "&:hover": { backgroundColor: theme.warning } }}
+        sx={{ position: "fixed", right: 16, bottom: 16, backgroundColor: ThemeColors.accentYellow, "&:hover": { backgroundColor: ThemeColors.accentYellow } }}
       >
         <Add sx={{ color: "#ffffff" }} />
       </Fab>
@@ -188,8 +188,8 @@ function ProductCard({
           slotProps={{ input: { "aria-label": `Activo: ${texts.name}` } }}
           sx={{
             flex: "none",
-            "& .MuiSwitch-switchBase.Mui-checked": { color: theme.error },
-            "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: theme.error, opacity: 0.6 },
+            "& .MuiSwitch-switchBase.Mui-checked": { color: ThemeColors.error },
+            "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: ThemeColors.error, opacity: 0.6 },
           }}
         />
       </Card>

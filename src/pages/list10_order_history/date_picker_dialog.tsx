@@ -6,9 +6,8 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import dayjs, { type Dayjs } from "dayjs";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 
-const HEADER = "#f9cf58";
 
 export type DatePickerRequest = { initialDate: Date; firstDate: Date; lastDate: Date };
 type Open = DatePickerRequest & { resolve: (d: Date | null) => void };
@@ -59,7 +58,7 @@ export function useDatePickerDialog(): [ReactNode, (request: DatePickerRequest) 
     >
       {open ? (
         <LocalizationProvider dateAdapter={AdapterDayjs}>
-          <Box sx={{ backgroundColor: HEADER, color: "#ffffff", px: 3, py: 2 }}>
+          <Box sx={{ backgroundColor: ThemeColors.accentYellow, color: "#ffffff", px: 3, py: 2 }}>
             <Typography sx={{ fontSize: 12, textTransform: "uppercase" }}>Select date</Typography>
             <Typography sx={{ ...theme.headlineLarge.override({ color: "#ffffff", fontSize: 32, fontWeight: 600 }).css }}>
               {value.toDate().toLocaleDateString("en-US", { weekday: "short", month: "short", day: "numeric" })}
@@ -78,9 +77,9 @@ export function useDatePickerDialog(): [ReactNode, (request: DatePickerRequest) 
               "& .MuiPickerDay-root": { color: fg },
               "& .MuiPickerDay-root.Mui-disabled, & .MuiPickerDay-disabled": { color: fg, opacity: 0.6 },
               "& .MuiPickerDay-root.Mui-selected, & .MuiPickerDay-root.Mui-selected:hover, & .MuiPickerDay-root.Mui-selected:focus, & .MuiPickerDay-selected":
-                { backgroundColor: HEADER, color: "#ffffff" },
+                { backgroundColor: ThemeColors.accentYellow, color: "#ffffff" },
               "& .MuiYearCalendar-button": { color: fg },
-              "& .MuiYearCalendar-button.Mui-selected, & .MuiYearCalendar-selected": { backgroundColor: HEADER, color: "#ffffff" },
+              "& .MuiYearCalendar-button.Mui-selected, & .MuiYearCalendar-selected": { backgroundColor: ThemeColors.accentYellow, color: "#ffffff" },
               "& .MuiPickersCalendarHeader-label, & .MuiIconButton-root": { color: fg },
             }}
           />

@@ -1,7 +1,6 @@
-// The store's order history: the date shown on the button, the picked delivery day and the store,
-// plus the day-range rule shared with the cashier's day list.
+// The store's order history: the date shown on the button, the picked delivery day and the store.
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
-import { OrdersTable, supaSerialize, type OrdersRow } from "../../backend/supabase/database/database";
+import { localDayRange, OrdersTable, type OrdersRow } from "../../backend/supabase/database/database";
 import { staffLookup } from "../../auth/supabase_auth/auth_util";
 
 export class List10OrderHistoryModel extends QuorvaneModel {
@@ -11,16 +10,6 @@ export class List10OrderHistoryModel extends QuorvaneModel {
   datePicked: Date | null = null;
   /** The signed-in staff member's store. */
   tienda: number | null = null;
-}
-
-/**
- * The local day holding `d`: from its start (inclusive) to the next day's start (exclusive), as
- * filter texts with the local offset, so a timestamptz column is compared with the local day.
- */
-export function localDayRange(d: Date): { start: string; end: string } {
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate());
-  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
-  return { start: supaSerialize(start) as string, end: supaSerialize(end) as string };
 }
 
 /** A picked calendar day as that day's local midnight. */
@@ -36,31 +25,15 @@ export async function loadStaffStore(): Promise<number | null> {
 
 /** The store's orders, newest first; with a day, only those delivered on that local day. */
 export function loadStoreOrders(tienda: number, day: Date | null): Promise<OrdersRow[]> {
-  return new OrdersTable().queryRows({
+  return new OrdersTable().queryStoreOrders({
+    storeId: tienda,
     queryFn: (q) => {
-      let out = q.filter("proveedores", "cs", `{${tienda}}`);
+      let out = q;
       if (day !== null) {
         const { start, end } = localDayRange(day);
         out = out.gte("fecha_entrega", start).lt("fecha_entrega", end);
       }
       return out.order("id", { ascending: false, nullsFirst: false });
     },
-  });
-}
-
-/**
- * The orders one cashier entered on one local day, newest first. Without a cashier or a day
- * there is nothing to list, and the whole table is never read.
- */
-export async function loadCashierOrders(fecha: Date | null, cajero: number | null): Promise<OrdersRow[]> {
-  if (fecha === null || cajero === null) return [];
-  const { start, end } = localDayRange(fecha);
-  return new OrdersTable().queryRows({
-    queryFn: (q) =>
-      q
-        .gte("created_at", start)
-        .lt("created_at", end)
-        .eq("cajero", cajero)
-        .order("id", { ascending: false, nullsFirst: false }),
   });
 }

@@ -4,10 +4,10 @@ import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { dateTimeFormat } from "../../quorvane/quorvane_util";
-import { shownValue, useRequest } from "../details/use_request";
+import { shownValue, useRequest } from "../../quorvane/use_request";
 import { useDatePickerDialog } from "./date_picker_dialog";
 import { List10OrderHistoryModel, loadStaffStore, loadStoreOrders, startOfLocalDay } from "./list10_order_history_model";
-import { OrderHistoryPage } from "./order_history_card";
+import { OrderHistoryPage } from "../../components/order_history_card/order_history_card";
 
 export function List10OrderHistoryWidget() {
   const model = useModel(() => new List10OrderHistoryModel());

@@ -2,10 +2,9 @@
 import { useEffect } from "react";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { dateTimeFormat } from "../../quorvane/quorvane_util";
-import { shownValue, useRequest } from "../details/use_request";
-import { loadCashierOrders } from "../list10_order_history/list10_order_history_model";
-import { OrderHistoryPage } from "../list10_order_history/order_history_card";
-import { List10OrderHistoryCopyModel } from "./list10_order_history_copy_model";
+import { shownValue, useRequest } from "../../quorvane/use_request";
+import { OrderHistoryPage } from "../../components/order_history_card/order_history_card";
+import { List10OrderHistoryCopyModel, loadCashierOrders } from "./list10_order_history_copy_model";
 
 export function List10OrderHistoryCopyWidget({ fecha, cajero }: { fecha: Date | null; cajero: number | null }) {
   useModel(() => new List10OrderHistoryCopyModel());

@@ -1,6 +1,6 @@
 // The pending-payment list: the store's orders waiting for their payment, read once per visit.
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
-import { OrdersTable, UsuariosTable, eqOrNull, type OrdersRow, type UsuariosRow } from "../../backend/supabase/database/database";
+import { OrdersTable, PENDIENTE_FILTER, UsuariosTable, eqOrNull, type OrdersRow, type UsuariosRow } from "../../backend/supabase/database/database";
 import { staffLookup } from "../../auth/supabase_auth/auth_util";
 
 export class OrdenesPendientesModel extends QuorvaneModel {}
@@ -10,12 +10,9 @@ export async function loadPendingOrders(): Promise<OrdersRow[]> {
   const staff = await staffLookup();
   const tienda = staff[0]?.tienda ?? null;
   if (tienda === null) return [];
-  return new OrdersTable().queryRows({
-    queryFn: (q) =>
-      q
-        .or('status.eq."En Revision", status.eq."Pendiente de Pago"')
-        .filter("proveedores", "cs", `{${tienda}}`)
-        .order("id", { ascending: false, nullsFirst: false }),
+  return new OrdersTable().queryStoreOrders({
+    storeId: tienda,
+    queryFn: (q) => q.or(PENDIENTE_FILTER).order("id", { ascending: false, nullsFirst: false }),
   });
 }
 

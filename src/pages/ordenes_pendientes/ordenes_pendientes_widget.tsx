@@ -2,16 +2,15 @@
 import { ArrowBack, DeliveryDining, LocalPizza, Store } from "@mui/icons-material";
 import { Box, Card, CardActionArea, CircularProgress, IconButton, keyframes, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
-import type { OrdersRow } from "../../backend/supabase/database/database";
+import { DeliveryMethod, DeliverySchedule, type OrdersRow } from "../../backend/supabase/database/database";
 import { RippleLoadingIndicator } from "../../quorvane/loading_indicator";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { ParamType, safePop, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
 import { dateTimeFormat, DecimalType, formatNumber, FormatType, maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
-import { shownValue, usePromise, useRequest } from "../details/use_request";
+import { shownValue, usePromise, useRequest } from "../../quorvane/use_request";
 import { loadPendingOrders, OrdenesPendientesModel, readCardCustomer } from "./ordenes_pendientes_model";
 
-const ACCENT = "#f9cf58";
 
 // 4 shakes a second over 1000 ms: up to 0.262 rad, 5 px sideways and 2 px up and down.
 const shake = keyframes`
@@ -54,7 +53,7 @@ export function OrdenesPendientesWidget() {
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
         {list === undefined ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress sx={{ color: ACCENT }} aria-label="Cargando" />
+            <CircularProgress sx={{ color: ThemeColors.accentYellow }} aria-label="Cargando" />
           </Box>
         ) : list.length === 0 ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
@@ -94,9 +93,9 @@ function PendingOrderEntry({ row, onOpen }: { row: OrdersRow; onOpen: () => void
       <CardActionArea onClick={onOpen} sx={{ p: 1.5 }}>
         <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 1 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
-            {row.metodoEntrega === "Domicilio" ? (
+            {row.metodoEntrega === DeliveryMethod.domicilio ? (
               <DeliveryDining sx={{ color: theme.primaryText }} aria-label="Domicilio" />
-            ) : row.metodoEntrega === "Recogida" ? (
+            ) : row.metodoEntrega === DeliveryMethod.recogida ? (
               <Store sx={{ color: theme.primaryText }} aria-label="Recogida" />
             ) : null}
             <Box sx={{ minWidth: 0 }}>
@@ -116,7 +115,7 @@ function PendingOrderEntry({ row, onOpen }: { row: OrdersRow; onOpen: () => void
               </Typography>
               <Typography sx={{ ...theme.bodySmall.css }}>
                 {row.fechaEntrega ? dateTimeFormat("d/M/y", row.fechaEntrega) : "N/A"}
-                {row.programada === "Programada" ? (
+                {row.programada === DeliverySchedule.programada ? (
                   <Box component="span" sx={{ ml: 1, color: theme.tertiary, fontWeight: 600 }}>
                     Programada
                   </Box>

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CategoriasRow, HorariosTiendaRow, OrdersRow, ProductosRow } from "../../backend/supabase/database/database";
-import { LatLng } from "../lat_lng";
+import { LatLng } from "../../backend/lat_lng";
 import { QvPlace } from "../place";
 import { QvUploadedFile } from "../uploaded_file";
 import { QvColor } from "./color";
 import { ParamType, deserializeParam, serializeParam, type DateTimeRange } from "./serialization_util";
+import { OrderStatus } from "../../backend/supabase/database/vocabularies";
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -17,7 +18,7 @@ const printed = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
 const bytes = Uint8Array.from([0, 1, 127, 255]);
 const file = new QvUploadedFile({ name: "a.png", bytes, height: 64, width: 48.5, blurHash: "LEHV6n", originalFilename: "foto.png" });
 const place = new QvPlace({ latLng: new LatLng(23.1136, -82.3666), name: "Tienda", address: "Calle 23", city: "La Habana", state: "LH", country: "Cuba", zipCode: "10400" });
-const order = new OrdersRow({ id: 42, status: "Nuevo", total: 1234.5, proveedores: [1], Usuarios: { id: 7, name: "Ana", telefono: "5355" } });
+const order = new OrdersRow({ id: 42, status: OrderStatus.nuevo, total: 1234.5, proveedores: [1], Usuarios: { id: 7, name: "Ana", telefono: "5355" } });
 
 describe("serializeParam", () => {
   it.each([

@@ -24,7 +24,7 @@ import {
   type JsonObject,
   type SupabaseRowClass,
 } from "../../backend/supabase/database/database";
-import { LatLng, doubleText } from "../lat_lng";
+import { LatLng, doubleText } from "../../backend/lat_lng";
 import { QvPlace } from "../place";
 import { QvUploadedFile } from "../uploaded_file";
 import { QvColor, parseCssColor, FormatException } from "./color";

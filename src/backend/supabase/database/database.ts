@@ -1,5 +1,6 @@
 // Every table and row class of the database, and the table helpers.
 export * from "./row";
+export * from "./local_day";
 export * from "./table";
 export * from "./vocabularies";
 export * from "./tables/carrito";

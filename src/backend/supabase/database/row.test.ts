@@ -2,7 +2,7 @@
 process.env.TZ = "America/Havana";
 
 import { describe, expect, it } from "vitest";
-import { LatLng } from "../../../quorvane/lat_lng";
+import { LatLng } from "../../lat_lng";
 import {
   CategoriasRow,
   DireccionesRow,
@@ -17,6 +17,7 @@ import {
   supaSerialize,
   UsuariosRow,
 } from "./database";
+import { OrderStatus } from "./vocabularies";
 
 class Probe extends SupabaseDataRow {
   get table() {
@@ -114,11 +115,11 @@ describe("typed accessors", () => {
 
 describe("row identity and text form", () => {
   it("compares rows by their data and hashes equal rows alike", () => {
-    const a = new OrdersRow({ id: 5, status: "Nuevo", proveedores: [1, 2], extra: { k: 1 } });
-    const b = new OrdersRow({ extra: { k: 1 }, proveedores: [1, 2], status: "Nuevo", id: 5 });
+    const a = new OrdersRow({ id: 5, status: OrderStatus.nuevo, proveedores: [1, 2], extra: { k: 1 } });
+    const b = new OrdersRow({ extra: { k: 1 }, proveedores: [1, 2], status: OrderStatus.nuevo, id: 5 });
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
-    const c = new OrdersRow({ id: 5, status: "Cancelado", proveedores: [1, 2], extra: { k: 1 } });
+    const c = new OrdersRow({ id: 5, status: OrderStatus.cancelado, proveedores: [1, 2], extra: { k: 1 } });
     expect(a.equals(c)).toBe(false);
     expect(a.hashCode).not.toBe(c.hashCode);
     expect(a.equals({ data: a.data })).toBe(false);

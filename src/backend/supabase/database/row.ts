@@ -1,6 +1,6 @@
 // Generic row over the JSON object the backend sent, with the typed column conversion behind
 // every accessor, plus the value helpers used for write maps and filters.
-import { LatLng } from "../../../quorvane/lat_lng";
+import { LatLng } from "../../lat_lng";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = Record<string, unknown>;

@@ -15,9 +15,11 @@ import {
   OrdersRow,
   OrdersTable,
   SupabaseRequestError,
+  type QueryFn,
   UsuariosRow,
   UsuariosTable,
 } from "./database";
+import { OrderStatus, PaymentMethod, StaffRole } from "./vocabularies";
 
 let backend: TestBackend;
 let accessToken: string;
@@ -79,8 +81,8 @@ describe("requests of the table operations", () => {
         new OrdersTable().queryRows({
           queryFn: (q) =>
             q
-              .eq("status", "Nuevo")
-              .neq("metodo_pago", "Zelle")
+              .eq("status", OrderStatus.nuevo)
+              .neq("metodo_pago", PaymentMethod.zelle)
               .contains("proveedores", [1])
               .or("status.eq.Nuevo,status.eq.Procesando")
               .order("id"),
@@ -142,7 +144,7 @@ describe("requests of the table operations", () => {
     ],
     [
       "a read without a limit asks for the first page",
-      () => new UsuariosTable().queryRows({ queryFn: (q) => q.eq("rol", "Admin") }),
+      () => new UsuariosTable().queryRows({ queryFn: (q) => q.eq("rol", StaffRole.admin) }),
       [
         ["select", "*"],
         ["rol", "eq.Admin"],
@@ -152,7 +154,7 @@ describe("requests of the table operations", () => {
     ],
     [
       "orders with the embedded customer",
-      () => new OrdersTable().queryRowsWithUser({ queryFn: (q) => q.neq("status", "Completado").order("id") }),
+      () => new OrdersTable().queryRowsWithUser({ queryFn: (q) => q.neq("status", OrderStatus.completado).order("id") }),
       [
         ["select", "*,Usuarios(*)"],
         ["status", "neq.Completado"],
@@ -245,7 +247,7 @@ describe("results of the table operations", () => {
 
   it("querySingleRow gives at most one row", async () => {
     const one = await new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq("email", "admin@demo.local") });
-    expect(one.map((u) => u.rol)).toEqual(["Admin"]);
+    expect(one.map((u) => u.rol)).toEqual([StaffRole.admin]);
     expect(await new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq("email", "nadie@demo.local") })).toEqual([]);
     const anyOf = await new UsuariosTable().querySingleRow({ queryFn: (q) => q.order("id") });
     expect(anyOf).toHaveLength(1);
@@ -306,6 +308,32 @@ describe("results of the table operations", () => {
     expect(withCustomer?.usuario?.id).toBe(withCustomer?.userId);
     const plain = await new OrdersTable().queryRows({ queryFn: (q) => q.eq("id", ids[0]) });
     expect(plain[0].usuario).toBeNull();
+  });
+
+  it("a store's orders and their header-only count take only the orders that name the store", async () => {
+    const orders = [
+      { status: OrderStatus.nuevo, proveedores: [987], total: 1 },
+      { status: OrderStatus.nuevo, proveedores: [5, 987], total: 2 },
+      { status: OrderStatus.procesando, proveedores: [987], total: 3 },
+      { status: OrderStatus.nuevo, proveedores: [98], total: 4 },
+      { status: OrderStatus.nuevo, proveedores: [9870], total: 5 },
+    ];
+    const created = (await backend.rest("POST", "Orders?select=id", orders, "return=representation")) as { id: number }[];
+    const ids = created.map((r) => r.id);
+    const nuevo: QueryFn = (q) => q.eq("status", OrderStatus.nuevo);
+    const rows = await new OrdersTable().queryStoreOrders({ storeId: 987, queryFn: (q) => nuevo(q).order("id") });
+    expect(rows.map((r) => r.id)).toEqual([ids[1], ids[0]]);
+    expect((await new OrdersTable().queryStoreOrders({ storeId: 987 })).map((r) => r.id).sort()).toEqual(ids.slice(0, 3).sort());
+    const withUser = await new OrdersTable().queryStoreOrders({ storeId: 987, withUser: true });
+    expect(withUser.every((r) => "Usuarios" in r.data)).toBe(true);
+
+    const { result, requests } = await logged(() => new OrdersTable().countStoreOrders({ storeId: 987, queryFn: nuevo }));
+    expect(result).toBe(2);
+    expect(requests.map((r) => [r.method, r.headers["prefer"]])).toEqual([["HEAD", "count=exact"]]);
+    expect(await new OrdersTable().countStoreOrders({ storeId: 986 })).toBe(0);
+
+    await backend.fault({ method: "HEAD", path: "/rest/v1/Orders", status: 500 });
+    await expect(new OrdersTable().countStoreOrders({ storeId: 987 })).rejects.toBeInstanceOf(SupabaseRequestError);
   });
 
   it("reads a table of 2,500 rows whole", async () => {

@@ -165,6 +165,18 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return this.readRows("*", queryFn, limit);
   }
 
+  /**
+   * Exact number of the rows the query function selects, by a header-only request: no row
+   * travels. A failed request throws.
+   */
+  async countRows({ queryFn }: { queryFn: QueryFn }): Promise<number> {
+    const q = queryFn(withConventions(this.from().select("*", { count: "exact", head: true }) as SupabaseQuery));
+    const res = (await q) as Response & { count: number | null };
+    if (res.error) throw new SupabaseRequestError(res.error, res.status);
+    if (typeof res.count !== "number") throw new Error(`The backend sent no count of ${this.tableName}`);
+    return res.count;
+  }
+
   /** At most one row; a failed request is printed and counts as no row. */
   async querySingleRow({ queryFn }: QuerySingleRowOptions): Promise<T[]> {
     try {

@@ -13,6 +13,22 @@ export const OrderStatus = {
 } as const;
 export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
 
+/** The statuses the board's "Proceso" tab lists; only such an order can still be dispatched. */
+export const PROCESO_STATUSES = [OrderStatus.procesando, OrderStatus.entregando, OrderStatus.asignado] as const;
+/** Orders waiting for their payment: the board's "Pendientes de Pago" and the pending list. */
+export const PENDIENTE_STATUSES = [OrderStatus.pendienteDePago, OrderStatus.enRevision] as const;
+
+/** An or-filter on the status: status.eq."A", status.eq."B" (quoted, as some statuses hold spaces). */
+export function statusOrFilter(statuses: readonly OrderStatus[]): string {
+  return statuses.map((s) => 'status.eq."' + s + '"').join(", ");
+}
+/** The "Nuevo" list's status. */
+export const NUEVO_STATUS = OrderStatus.nuevo;
+/** The "Proceso" list's or-filter. */
+export const PROCESO_FILTER = statusOrFilter(PROCESO_STATUSES);
+/** The pending list's or-filter, "En Revision" first. */
+export const PENDIENTE_FILTER = statusOrFilter([OrderStatus.enRevision, OrderStatus.pendienteDePago]);
+
 export const PaymentMethod = {
   transferencia: "Transferencia",
   efectivo: "Efectivo",
@@ -38,5 +54,9 @@ export const StaffRole = {
 } as const;
 export type StaffRole = (typeof StaffRole)[keyof typeof StaffRole];
 
-/** Roles the order board and the settings menu admit. */
-export const ADMITTED_STAFF_ROLES: readonly string[] = [StaffRole.superAdmin, StaffRole.admin, StaffRole.proveedor];
+/** The roles the role gate admits (the board and the settings menu); anyone else is signed out. */
+export const ADMITTED_STAFF_ROLES: readonly StaffRole[] = [StaffRole.proveedor, StaffRole.admin, StaffRole.superAdmin];
+
+export function isAdmittedRole(rol: string | null | undefined): boolean {
+  return typeof rol === "string" && (ADMITTED_STAFF_ROLES as readonly string[]).includes(rol);
+}

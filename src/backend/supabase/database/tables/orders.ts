@@ -1,4 +1,4 @@
-import { type QueryFn, SupabaseTable } from "../table";
+import { type QueryFn, type SupabaseQuery, SupabaseTable } from "../table";
 import { type JsonObject, SupabaseDataRow } from "../row";
 import { UsuariosRow } from "./usuarios";
 
@@ -14,6 +14,26 @@ export class OrdersTable extends SupabaseTable<OrdersRow> {
   queryRowsWithUser({ queryFn }: { queryFn: QueryFn }): Promise<OrdersRow[]> {
     return this.readRows("*, Usuarios(*)", queryFn);
   }
+
+  /**
+   * The orders of one store, further narrowed and ordered by `queryFn`; with `withUser` the
+   * customer's row comes embedded. Read whole.
+   */
+  queryStoreOrders({ storeId, queryFn = (q) => q, withUser = false }: StoreOrdersOptions): Promise<OrdersRow[]> {
+    return this.readRows(withUser ? "*, Usuarios(*)" : "*", (q) => queryFn(ofStore(q, storeId)));
+  }
+
+  /** Exact count of the store's orders `queryFn` selects (header only). */
+  countStoreOrders({ storeId, queryFn = (q) => q }: Omit<StoreOrdersOptions, "withUser">): Promise<number> {
+    return this.countRows({ queryFn: (q) => queryFn(ofStore(q, storeId)) });
+  }
+}
+
+export type StoreOrdersOptions = { storeId: number; queryFn?: QueryFn; withUser?: boolean };
+
+/** An order belongs to every store whose id its "proveedores" list holds. */
+function ofStore(q: SupabaseQuery, storeId: number): SupabaseQuery {
+  return q.filter("proveedores", "cs", "{" + String(storeId) + "}");
 }
 
 export class OrdersRow extends SupabaseDataRow {

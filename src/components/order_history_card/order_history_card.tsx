@@ -2,21 +2,19 @@
 import { ArrowBack } from "@mui/icons-material";
 import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import type { OrdersRow } from "../../backend/supabase/database/database";
+import { OrderStatus, type OrdersRow } from "../../backend/supabase/database/database";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
-import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
+import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { ParamType, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
 import { dateTimeFormat, DecimalType, formatNumber, FormatType, unfocus, valueOrDefault } from "../../quorvane/quorvane_util";
 
-const SUCCESS = "#249689";
-const ERROR = "#ff5963";
 
 export function OrderHistoryCard({ row }: { row: OrdersRow }) {
   const theme = useQuorvaneTheme();
   const nav = useNavigator();
   const status = (row.status as string | null) ?? "";
-  const chipColor = status === "Completado" ? SUCCESS : ERROR;
+  const chipColor = status === OrderStatus.completado ? ThemeColors.success : ThemeColors.error;
   const open = () =>
     nav.pushNamed("details", { queryParameters: withoutNulls({ orden: serializeParam(row, ParamType.SupabaseRow) }) });
   return (
@@ -48,7 +46,7 @@ export function OrderHistoryCard({ row }: { row: OrdersRow }) {
         <Box sx={{ mr: "12px", minWidth: 0 }}>
           <Typography sx={{ ...theme.bodyLarge.css }}>
             {"Order #: "}
-            <Box component="span" sx={{ color: "#f9cf58", fontWeight: 700 }}>
+            <Box component="span" sx={{ color: ThemeColors.accentYellow, fontWeight: 700 }}>
               {formatNumber(row.id, FormatType.custom, { format: "0000" })}
             </Box>
           </Typography>

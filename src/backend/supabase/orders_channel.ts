@@ -7,6 +7,7 @@ import type {
   RealtimePostgresChangesPayload,
   SupabaseClient,
 } from "@supabase/supabase-js";
+import { SupaQuorvane } from "./supabase";
 
 export type OrdersChange = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -115,3 +116,6 @@ export class OrdersChannelHub {
       });
   }
 }
+
+/** The shared channels of the stores, on the app's backend client. */
+export const ordersChannels = new OrdersChannelHub(() => SupaQuorvane.client);

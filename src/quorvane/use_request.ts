@@ -1,6 +1,29 @@
-// Follows one backend read for a part of a screen: pending until it answers, then its value; a
-// newer read keeps the last value on screen until its own answer replaces it.
+// How a screen holds its pending backend reads: a completer a model keeps, or a hook that follows
+// one read for a part of the screen. A newer read keeps the last value on screen until its own
+// answer replaces it. (App-wide caches use FutureRequestManager.)
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+
+/** A request and, once it has settled, its result: what a tab list shows. */
+export class RequestCompleter<T> {
+  value: T | undefined;
+  failed = false;
+  settled = false;
+  readonly future: Promise<T>;
+
+  constructor(request: Promise<T>) {
+    this.future = request;
+    request.then(
+      (v) => {
+        this.value = v;
+        this.settled = true;
+      },
+      () => {
+        this.failed = true;
+        this.settled = true;
+      },
+    );
+  }
+}
 
 export type RequestState<T> = {
   /** "idle" when no read is asked for (its key is missing). */

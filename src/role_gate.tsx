@@ -1,17 +1,11 @@
-// The order board's role gate, run for every signed-in route but the login screen: only
-// "Super Admin", "Admin" and "Proveedor" stay signed in; anyone else is signed out and sent to "Login6".
+// The order board's role gate, run for every signed-in route but the login screen: only the
+// admitted staff roles stay signed in; anyone else is signed out and sent to "Login6".
 import { useEffect, useState, type ReactNode } from "react";
-import { QvAppState } from "../../app_state";
-import type { UsuariosRow } from "../../backend/supabase/database/database";
-import { authManager, currentUserUid, staffLookup } from "../../auth/supabase_auth/auth_util";
-import { CenteredLoading } from "../loading_indicator";
-import { appNavigator, goNamedAuth, type QvNavigator } from "./nav";
-
-export const ADMITTED_ROLES: readonly string[] = ["Proveedor", "Admin", "Super Admin"];
-
-export function isAdmittedRole(rol: string | null | undefined): boolean {
-  return typeof rol === "string" && ADMITTED_ROLES.includes(rol);
-}
+import { QvAppState } from "./app_state";
+import { isAdmittedRole, type UsuariosRow } from "./backend/supabase/database/database";
+import { authManager, currentUserUid, staffLookup } from "./auth/supabase_auth/auth_util";
+import { CenteredLoading } from "./quorvane/loading_indicator";
+import { appNavigator, goNamedAuth, type QvNavigator } from "./quorvane/nav/nav";
 
 /** The auth user whose staff row last passed the gate (pages pushed later need no new lookup). */
 let admittedUid: string | null = null;

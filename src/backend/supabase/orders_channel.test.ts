@@ -5,6 +5,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startLocalBackend } from "../../../local-backend/testing";
 import { OrdersChannelHub, type OrdersChange, type OrdersListener } from "./orders_channel";
+import { OrderStatus } from "./database/vocabularies";
 
 type Backend = Awaited<ReturnType<typeof startLocalBackend>>;
 
@@ -64,7 +65,7 @@ async function until(check: () => boolean, what: string, ms = 8000) {
 }
 
 async function insertOrder(store: number): Promise<number> {
-  const { data, error } = await service.from("Orders").insert({ status: "Nuevo", proveedores: [store], total: 1 }).select("id").single();
+  const { data, error } = await service.from("Orders").insert({ status: OrderStatus.nuevo, proveedores: [store], total: 1 }).select("id").single();
   if (error) throw error;
   return data.id as number;
 }

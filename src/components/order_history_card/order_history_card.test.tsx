@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import { OrdersRow } from "../../backend/supabase/database/database";
 import { OrderHistoryCard, OrderHistoryPage } from "./order_history_card";
+import { OrderStatus, PaymentMethod } from "../../backend/supabase/database/vocabularies";
 
 afterEach(cleanup);
 
 const order = (data: Record<string, unknown>) =>
-  new OrdersRow({ id: 5, created_at: "2024-05-03T10:00:00", status: "Completado", total: 10, metodo_pago: "Efectivo", user_id: 1, es_alimento: false, ...data });
+  new OrdersRow({ id: 5, created_at: "2024-05-03T10:00:00", status: OrderStatus.completado, total: 10, metodo_pago: PaymentMethod.efectivo, user_id: 1, es_alimento: false, ...data });
 
 describe("order history card", () => {
   it.each([
@@ -21,7 +22,7 @@ describe("order history card", () => {
     [{ total: 1234.5 }, "$1,234.50"],
     [{ metodo_pago: null }, "metodo"],
     [{ metodo_pago: "" }, "metodo"],
-    [{ metodo_pago: "Zelle" }, "Zelle"],
+    [{ metodo_pago: PaymentMethod.zelle }, "Zelle"],
     [{ created_at: "2024-05-03T10:00:00" }, "May 3, 2024"],
   ])("shows %j as %s", (data, text) => {
     render(<OrderHistoryCard row={order(data)} />);
@@ -29,9 +30,9 @@ describe("order history card", () => {
   });
 
   it.each([
-    ["Completado", "#249689"],
-    ["Cancelado", "#ff5963"],
-    ["Nuevo", "#ff5963"],
+    [OrderStatus.completado, "#249689"],
+    [OrderStatus.cancelado, "#ff5963"],
+    [OrderStatus.nuevo, "#ff5963"],
   ])("a %s order has a chip in %s", (status, color) => {
     render(<OrderHistoryCard row={order({ status })} />);
     const chip = screen.getByTestId("history-status-chip");

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { OrdersRow, ProductosRow } from "../../backend/supabase/database/database";
-import { QvParameters, TransitionInfo, PageTransitionType, withoutNulls, ParamType } from "./nav";
+import { OrdersRow, ProductosRow } from "./backend/supabase/database/database";
+import { QvParameters, TransitionInfo, PageTransitionType, withoutNulls, ParamType } from "./quorvane/nav/nav";
 import { routes } from "./routes";
 
 function build(name: string, query: Record<string, string> = {}, extra?: Record<string, unknown>) {

@@ -1,0 +1,127 @@
+// The navigator's view: every page of the stack stays mounted, hidden below the top one.
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { AppStateNotifier } from "./app_state_notifier";
+import { PageTransitionType, POP_TRANSITION_MS, QvParameters } from "./route_types";
+import { currentSnapshot, routeNamed, routeOf, routerConfig, subscribe, type Entry } from "./stack";
+
+type PageInfo = { key: string; name: string; isCurrent: boolean };
+const PageContext = createContext<PageInfo | null>(null);
+
+/** True while the calling page is the top of the stack. */
+export function useIsCurrentPage(): boolean {
+  return useContext(PageContext)?.isCurrent ?? true;
+}
+
+/** The route name and key of the calling page. */
+export function usePageInfo(): PageInfo | null {
+  return useContext(PageContext);
+}
+
+function PageHost({ entry, isCurrent, visible, exiting, z }: { entry: Entry; isCurrent: boolean; visible: boolean; exiting: boolean; z: number }) {
+  const route = routeOf(entry);
+  const params = useMemo(() => new QvParameters({}, { ...entry.query, ...entry.rows }, entry.extra), [entry]);
+  const ref = useRef<HTMLDivElement>(null);
+  const info = useMemo(() => ({ key: entry.key, name: entry.name, isCurrent }), [entry, isCurrent]);
+  const notifier = AppStateNotifier.instance;
+  const cfg = routerConfig()!;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const t = entry.transition;
+    if (!el || !t.hasTransition || typeof el.animate !== "function") return;
+    // Only a fresh push plays the entry; a restored page does not.
+    if (Date.now() - entry.pushedAt > 100) return;
+    const frames = t.transitionType === PageTransitionType.rightToLeft ? [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }] : [{ opacity: 0 }, { opacity: 1 }];
+    el.animate(frames, { duration: t.duration, easing: "ease-out" });
+  }, [entry]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const t = entry.transition;
+    if (!exiting || !el || typeof el.animate !== "function") return;
+    // A page popped while still entering leaves from where it is.
+    const style = getComputedStyle(el);
+    const fromTransform = style.transform;
+    const fromOpacity = Number(style.opacity);
+    for (const a of el.getAnimations()) a.cancel();
+    const frames =
+      t.transitionType === PageTransitionType.rightToLeft
+        ? [{ transform: fromTransform === "none" ? "translateX(0)" : fromTransform }, { transform: "translateX(100%)" }]
+        : [{ opacity: fromOpacity }, { opacity: 0 }];
+    el.animate(frames, { duration: POP_TRANSITION_MS, easing: "ease-in", fill: "forwards" });
+  }, [exiting, entry]);
+
+  let screen: ReactNode;
+  if (entry.name !== cfg.loginRouteName && !notifier.loggedIn) {
+    screen = routeNamed(cfg.loginRouteName)!.builder(params);
+  } else {
+    screen = route.builder(params);
+    if (entry.name !== cfg.loginRouteName && cfg.wrapSignedIn) screen = cfg.wrapSignedIn(screen, route);
+  }
+
+  return (
+    <PageContext.Provider value={info}>
+      <div
+        ref={ref}
+        data-page={entry.name}
+        data-current={isCurrent ? "true" : "false"}
+        aria-hidden={visible ? undefined : true}
+        inert={!isCurrent}
+        style={{
+          position: "fixed",
+          inset: 0,
+          overflowX: "hidden",
+          overflowY: "auto",
+          zIndex: z,
+          visibility: visible ? "visible" : "hidden",
+          pointerEvents: isCurrent ? "auto" : "none",
+        }}
+      >
+        {screen}
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+/** The navigator's view: the splash while starting, then the stack of pages. */
+export function QvRouterView() {
+  const snap = useSyncExternalStore(subscribe, currentSnapshot);
+  useNotifierVersion();
+  const notifier = AppStateNotifier.instance;
+  const [, setTick] = useReducer((x: number) => x + 1, 0);
+  const cfg = routerConfig();
+
+  // Re-render when an entry animation ends, so the page below is hidden again.
+  const top = snap.stack[snap.stack.length - 1];
+  const entering = top && top.transition.hasTransition && Date.now() - top.pushedAt < top.transition.duration;
+  useEffect(() => {
+    if (!entering || !top) return;
+    const t = setTimeout(setTick, top.transition.duration - (Date.now() - top.pushedAt) + 10);
+    return () => clearTimeout(t);
+  }, [entering, top, setTick]);
+
+  if (!cfg) return null;
+  if (notifier.loading) return <>{cfg.splash?.() ?? null}</>;
+
+  const n = snap.stack.length;
+  return (
+    <>
+      {snap.stack.map((entry, i) => {
+        const isTop = i === n - 1;
+        const visible = isTop || (i === n - 2 && (Boolean(entering) || snap.exiting.length > 0));
+        return <PageHost key={entry.key} entry={entry} isCurrent={isTop} visible={visible} exiting={false} z={i + 1} />;
+      })}
+      {snap.exiting.map((entry, i) => (
+        <PageHost key={entry.key} entry={entry} isCurrent={false} visible exiting z={n + i + 1} />
+      ))}
+    </>
+  );
+}
+
+function useNotifierVersion(): number {
+  const notifier = AppStateNotifier.instance;
+  return useSyncExternalStore(
+    (l) => notifier.addListener(l),
+    () => notifier.notifications,
+  );
+}

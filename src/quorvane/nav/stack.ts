@@ -1,0 +1,412 @@
+// The page stack over the History API: the address bar shows the top page's path and plain query
+// parameters, while row parameters travel in the history entry's state; the back button pops.
+import { closeTopOverlay } from "./back_interception";
+import { AppStateNotifier } from "./app_state_notifier";
+import { TransitionInfo, TRANSITION_INFO_KEY, POP_TRANSITION_MS, type NavOptions, type QvRoute, type RouterConfig } from "./route_types";
+
+let config: RouterConfig | null = null;
+const routesByName = new Map<string, QvRoute>();
+const routesByPath = new Map<string, QvRoute>();
+
+// ---------------------------------------------------------------------------------------------
+// The stack
+
+export type Entry = {
+  key: string;
+  name: string;
+  /** Plain parameters: shown in the address bar. */
+  query: Record<string, string>;
+  /** Row parameters (serialised): kept in the history state. */
+  rows: Record<string, string>;
+  extra?: Record<string, unknown>;
+  /** The address of an unknown location, kept as typed. */
+  unknownPath?: string;
+  transition: TransitionInfo;
+  /** Wall time of the push, for the entry animation. */
+  pushedAt: number;
+};
+
+type StoredEntry = Omit<Entry, "transition" | "pushedAt" | "extra"> & {
+  transition: { hasTransition: boolean; transitionType: string; duration: number };
+  extra?: Record<string, unknown>;
+};
+
+const STATE_KEY = "__qv_stack";
+
+export type Snapshot = { stack: readonly Entry[]; exiting: readonly Entry[] };
+
+let snapshot: Snapshot = { stack: [], exiting: [] };
+const listeners = new Set<() => void>();
+let nextKey = 1;
+/** History entries of ours above the stack's first one, as far as the browser has been told. */
+let historyDepth = 0;
+let started = false;
+
+function emit() {
+  for (const l of [...listeners]) l();
+}
+
+function setSnapshot(next: Snapshot) {
+  snapshot = next;
+  emit();
+}
+
+function newKey(): string {
+  return `p${Date.now().toString(36)}-${nextKey++}`;
+}
+
+export function routeOf(entry: Entry): QvRoute {
+  const r = routesByName.get(entry.name);
+  if (!r) throw new Error(`No route named "${entry.name}"`);
+  return r;
+}
+
+function locationOf(entry: Entry): string {
+  const route = routeOf(entry);
+  const path = entry.unknownPath ?? (route.path === "" ? "/" : `/${route.path}`);
+  const qs = new URLSearchParams(entry.query).toString();
+  return qs ? `${path}?${qs}` : path;
+}
+
+function cloneable(value: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (!value) return undefined;
+  try {
+    return structuredClone(value);
+  } catch {
+    // Objects that cannot be stored stay with the page in memory only.
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      try {
+        out[k] = structuredClone(v);
+      } catch {}
+    }
+    return out;
+  }
+}
+
+function store(entry: Entry): StoredEntry {
+  return {
+    key: entry.key,
+    name: entry.name,
+    query: entry.query,
+    rows: entry.rows,
+    unknownPath: entry.unknownPath,
+    extra: cloneable(entry.extra),
+    transition: {
+      hasTransition: entry.transition.hasTransition,
+      transitionType: entry.transition.transitionType,
+      duration: entry.transition.duration,
+    },
+  };
+}
+
+function historyStateFor(stack: readonly Entry[]): Record<string, unknown> {
+  return { [STATE_KEY]: stack.map(store) };
+}
+
+function restore(stored: StoredEntry, known: Map<string, Entry>): Entry | null {
+  const same = known.get(stored.key);
+  if (same) return same;
+  if (!routesByName.has(stored.name)) return null;
+  return {
+    key: stored.key,
+    name: stored.name,
+    query: { ...stored.query },
+    rows: { ...stored.rows },
+    extra: stored.extra,
+    unknownPath: stored.unknownPath,
+    transition: TransitionInfo.from(stored.transition),
+    pushedAt: 0,
+  };
+}
+
+function stackFromState(state: unknown): Entry[] | null {
+  if (!state || typeof state !== "object") return null;
+  const stored = (state as Record<string, unknown>)[STATE_KEY];
+  if (!Array.isArray(stored) || stored.length === 0) return null;
+  const known = new Map<string, Entry>();
+  for (const e of [...snapshot.stack, ...snapshot.exiting]) known.set(e.key, e);
+  const out: Entry[] = [];
+  for (const s of stored as StoredEntry[]) {
+    const e = restore(s, known);
+    if (!e) return null;
+    out.push(e);
+  }
+  return out;
+}
+
+function storedStackLength(state: unknown): number {
+  const stored = state && typeof state === "object" ? (state as Record<string, unknown>)[STATE_KEY] : null;
+  return Array.isArray(stored) ? stored.length : 0;
+}
+
+function splitParams(route: QvRoute, params: Record<string, string | null | undefined>): { query: Record<string, string>; rows: Record<string, string> } {
+  const query: Record<string, string> = {};
+  const rows: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) {
+    if (v === null || v === undefined) continue;
+    if (route.rowParams?.includes(k)) rows[k] = v;
+    else query[k] = v;
+  }
+  return { query, rows };
+}
+
+function makeEntry(route: QvRoute, opts: NavOptions = {}): Entry {
+  const { query, rows } = splitParams(route, opts.queryParameters ?? {});
+  return {
+    key: newKey(),
+    name: route.name,
+    query,
+    rows,
+    extra: opts.extra,
+    transition: TransitionInfo.from(opts.extra?.[TRANSITION_INFO_KEY]),
+    pushedAt: Date.now(),
+  };
+}
+
+function entryFromLocation(pathname: string, search: string): Entry {
+  if (!config) throw new Error("The router is not configured");
+  const trimmed = pathname.replace(/\/+$/, "");
+  const path = trimmed.replace(/^\//, "");
+  let route = path === "" ? routesByName.get(config.rootRouteName) : routesByPath.get(path);
+  let unknownPath: string | undefined;
+  if (!route) {
+    // An unknown address shows what "/" shows, and keeps its text.
+    route = routesByName.get(config.rootRouteName)!;
+    unknownPath = pathname;
+  }
+  const params: Record<string, string> = {};
+  new URLSearchParams(search).forEach((v, k) => {
+    params[k] = v;
+  });
+  const entry = makeEntry(route, { queryParameters: params });
+  entry.unknownPath = unknownPath;
+  entry.pushedAt = 0;
+  return entry;
+}
+
+// History operations run one after another: a traversal completes (popstate) before the next.
+let chain: Promise<void> = Promise.resolve();
+let pendingTraversal: (() => void) | null = null;
+
+function enqueue(op: () => void | Promise<void>) {
+  chain = chain.then(op).catch((error) => console.log(`Navigation error: ${error}`));
+}
+
+function traverse(delta: number): Promise<void> {
+  if (delta === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      if (pendingTraversal === finish) pendingTraversal = null;
+      resolve();
+    };
+    pendingTraversal = finish;
+    window.history.go(delta);
+    // A traversal the browser refuses never reports; do not wait on it forever.
+    setTimeout(finish, 1500);
+  });
+}
+
+function exitIfAnimated(removed: readonly Entry[]): Entry[] {
+  const animated = removed.filter((e) => e.transition.hasTransition);
+  if (animated.length === 0) return [...snapshot.exiting];
+  for (const e of animated) {
+    setTimeout(() => {
+      setSnapshot({ ...snapshot, exiting: snapshot.exiting.filter((x) => x !== e) });
+    }, POP_TRANSITION_MS);
+  }
+  return [...snapshot.exiting, ...animated];
+}
+
+function requireRoute(name: string): QvRoute {
+  const route = routesByName.get(name);
+  if (!route) throw new Error(`No route named "${name}"`);
+  return route;
+}
+
+function onPopState(event: PopStateEvent) {
+  if (pendingTraversal) {
+    pendingTraversal();
+    return;
+  }
+  if (closeTopOverlay()) {
+    // The page stays. A forward move steps back onto the page's own entry, so the page that
+    // lies ahead is not put below it; a back move puts the page's entry back.
+    if (storedStackLength(event.state) > snapshot.stack.length) {
+      enqueue(() => traverse(-1));
+    } else {
+      window.history.pushState(historyStateFor(snapshot.stack), "", locationOf(snapshot.stack[snapshot.stack.length - 1]));
+    }
+    return;
+  }
+  const restored = stackFromState(event.state);
+  const stack = restored ?? [entryFromLocation(window.location.pathname, window.location.search)];
+  historyDepth = stack.length - 1;
+  const keep = new Set(stack.map((e) => e.key));
+  const removed = snapshot.stack.filter((e) => !keep.has(e.key));
+  if (!restored) window.history.replaceState(historyStateFor(stack), "", locationOf(stack[0]));
+  setSnapshot({ stack, exiting: exitIfAnimated(removed) });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The navigator
+
+export interface QvNavigator {
+  pushNamed(name: string, opts?: NavOptions): void;
+  goNamed(name: string, opts?: NavOptions): void;
+  /** Goes to a location ("/", "/details?x=1"), replacing the stack. */
+  go(location: string, opts?: { extra?: Record<string, unknown> }): void;
+  pop(): void;
+  canPop(): boolean;
+  prepareAuthEvent(): void;
+  clearRedirectLocation(): void;
+}
+
+function replaceStackWith(entry: Entry) {
+  const removed = snapshot.stack;
+  setSnapshot({ stack: [entry], exiting: exitIfAnimated(removed.filter((e) => e !== entry)) });
+  enqueue(async () => {
+    if (historyDepth > 0) await traverse(-historyDepth);
+    historyDepth = 0;
+    window.history.replaceState(historyStateFor([entry]), "", locationOf(entry));
+  });
+}
+
+export const appNavigator: QvNavigator = {
+  pushNamed(name, opts) {
+    const entry = makeEntry(requireRoute(name), opts);
+    const stack = [...snapshot.stack, entry];
+    setSnapshot({ ...snapshot, stack });
+    enqueue(() => {
+      window.history.pushState(historyStateFor(stack), "", locationOf(entry));
+      historyDepth++;
+    });
+  },
+  goNamed(name, opts) {
+    replaceStackWith(makeEntry(requireRoute(name), opts));
+  },
+  go(location, opts) {
+    const url = new URL(location, window.location.origin);
+    const entry = entryFromLocation(url.pathname, url.search);
+    entry.extra = opts?.extra;
+    entry.transition = TransitionInfo.from(opts?.extra?.[TRANSITION_INFO_KEY]);
+    entry.pushedAt = Date.now();
+    replaceStackWith(entry);
+  },
+  pop() {
+    if (snapshot.stack.length <= 1) return;
+    const top = snapshot.stack[snapshot.stack.length - 1];
+    setSnapshot({ stack: snapshot.stack.slice(0, -1), exiting: exitIfAnimated([top]) });
+    enqueue(async () => {
+      if (historyDepth > 0) {
+        await traverse(-1);
+        historyDepth--;
+      } else {
+        const stack = snapshot.stack;
+        window.history.replaceState(historyStateFor(stack), "", locationOf(stack[stack.length - 1]));
+      }
+    });
+  },
+  canPop() {
+    return snapshot.stack.length > 1;
+  },
+  prepareAuthEvent() {
+    AppStateNotifier.instance.prepareAuthEvent();
+  },
+  clearRedirectLocation() {
+    AppStateNotifier.instance.clearRedirectLocation();
+  },
+};
+
+/** The process-wide navigator (the root navigator's key). */
+export const appNavigatorKey = appNavigator;
+
+export function useNavigator(): QvNavigator {
+  return appNavigator;
+}
+
+/** Pops, or goes to "/" when nothing can be popped. */
+export function safePop(nav: QvNavigator = appNavigator): void {
+  if (nav.canPop()) nav.pop();
+  else nav.go("/");
+}
+
+/** Goes to the named route (replacing the stack) only while the calling screen is mounted. */
+export function goNamedAuth(nav: QvNavigator, name: string, mounted: boolean, opts: NavOptions = {}): void {
+  if (!mounted) return;
+  nav.goNamed(name, { ...opts, queryParameters: opts.queryParameters ?? {} });
+}
+
+/** A copy of the map without its null entries. */
+export function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = v;
+  return out;
+}
+
+/** The names of the pages in the stack, bottom first (for tests and diagnostics). */
+export function stackNames(): string[] {
+  return snapshot.stack.map((e) => e.name);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Set-up
+
+/** Registers the routes and reads the stack from the current history entry. */
+export function configureRouter(next: RouterConfig): void {
+  config = next;
+  routesByName.clear();
+  routesByPath.clear();
+  for (const r of next.routes) {
+    routesByName.set(r.name, r);
+    if (r.path !== "") routesByPath.set(r.path, r);
+  }
+  if (!routesByName.has(next.rootRouteName) || !routesByName.has(next.loginRouteName)) {
+    throw new Error("The root and login routes must be among the routes");
+  }
+  const restored = stackFromState(window.history.state);
+  const fromAddress = entryFromLocation(window.location.pathname, window.location.search);
+  let stack: Entry[];
+  if (restored && locationPath(restored[restored.length - 1]) === locationPath(fromAddress)) {
+    stack = restored;
+  } else {
+    stack = [fromAddress];
+  }
+  historyDepth = stack.length - 1;
+  snapshot = { stack, exiting: [] };
+  // Rows given in the address move into the state, so the address bar never shows them.
+  window.history.replaceState({ ...(window.history.state ?? {}), ...historyStateFor(stack) }, "", locationOf(stack[stack.length - 1]));
+  if (!started) {
+    started = true;
+    window.addEventListener("popstate", onPopState);
+  }
+  emit();
+}
+
+function locationPath(entry: Entry): string {
+  return locationOf(entry).split("?")[0];
+}
+
+/** Follows the stack: `l` runs after every change of `currentSnapshot()`. */
+export function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+export function currentSnapshot(): Snapshot {
+  return snapshot;
+}
+
+/** The configuration given to `configureRouter`, or null before it. */
+export function routerConfig(): RouterConfig | null {
+  return config;
+}
+
+export function routeNamed(name: string): QvRoute | undefined {
+  return routesByName.get(name);
+}
