@@ -1,6 +1,7 @@
 // The product list end to end: the store's two sections, the status switch, the delete sheet,
 // and the refresh that stops while the list is covered by other pages.
 import { expect, test, type Page } from "@playwright/test";
+import { tilePng } from "../../local-backend/png";
 import { signedIn } from "./product_editor_support";
 import { appNav, appRequests, injectFault, lastRequestSeq, resetBackend, serviceClient } from "./support";
 
@@ -147,4 +148,43 @@ test("covered by two more pages the list reads nothing; back on top it refreshes
   await expect(page).toHaveURL(/\/list05Products$/);
   await reveal(page, "Arroz 2 kg");
   expect((await productReads(since)).length).toBeGreaterThan(0);
+});
+
+test("a product created in the editor shows in the list; an edit of its name keeps the stock another phone changed meanwhile", async () => {
+  await page.getByRole("button", { name: "Agregar producto" }).click();
+  await expect(page.getByRole("heading", { name: "Crear Producto" })).toBeVisible();
+  const editor = page.locator('[data-current="true"]');
+  await editor.getByLabel("Product name...", { exact: true }).fill("Malta Bucanero");
+  await editor.getByLabel("Stock", { exact: true }).fill("24");
+  await editor.getByLabel("Precio Normal", { exact: true }).fill("410.5");
+  // No offer: it sells at its price.
+  await editor.getByRole("combobox", { name: "Category" }).click();
+  await page.getByRole("option", { name: "Bebidas" }).click();
+  await editor.getByRole("button", { name: "Imagen del producto" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByText("Gallery", { exact: true }).click();
+  await (await chooser).setFiles({ name: "malta.png", mimeType: "image/png", buffer: tilePng([90, 40, 10], 48) });
+  await expect(page.getByText("Success!")).toBeVisible();
+  await editor.getByRole("button", { name: "Guardar Datos" }).click();
+  await expect(page).toHaveURL(/\/list05Products$/);
+
+  const malta = await reveal(page, "Malta Bucanero");
+  await expect(malta.getByTestId("offer-price")).toHaveText("$410,50");
+  await expect(malta.getByTestId("price")).toHaveText("$410,50");
+  await expect(malta.getByText("stock : 24", { exact: true })).toBeVisible();
+
+  await malta.getByRole("button", { name: "Malta Bucanero", exact: true }).click();
+  const changed = page.locator('[data-current="true"]');
+  await expect(changed.getByLabel("Product name...", { exact: true })).toHaveValue("Malta Bucanero");
+  await expect(changed.getByRole("combobox", { name: "Category" })).toHaveText("Bebidas");
+  const db = await serviceClient();
+  const { data: created } = await db.from("Productos").select("id").eq("name", "Malta Bucanero").single();
+  // The counter sells four while the editor is open.
+  await db.from("Productos").update({ stock: 20 }).eq("id", created!.id);
+  await changed.getByLabel("Product name...", { exact: true }).fill("Malta Bucanero 355 ml");
+  await changed.getByRole("button", { name: "Guardar Datos" }).click();
+  await expect(page).toHaveURL(/\/list05Products$/);
+  expect(await dbProduct(created!.id as number)).toMatchObject({ name: "Malta Bucanero 355 ml", stock: 20, precio_descuento: 410.5, proveedor: 1 });
+  const renamed = await reveal(page, "Malta Bucanero 355 ml");
+  await expect(renamed.getByText("stock : 20", { exact: true })).toBeVisible();
 });

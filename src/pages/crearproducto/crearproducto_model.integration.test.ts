@@ -2,16 +2,16 @@
 // The product editor's reads and writes against the local backend's real database.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QvAppState } from "../../app_state";
-import { emailSignInFunc } from "../../auth/supabase_auth/email_auth";
+import { authManager } from "../../auth/supabase_auth/auth_util";
 import { CategoriasTable, ProductosRow, order } from "../../backend/supabase/database/database";
 import { demoPassword, startBackendAndClient, type TestBackend } from "../../backend/test_support";
-import { PRODUCT_GONE, readCategories, readProductCategory, writeProduct, type FormValues } from "./crearproducto_model";
+import { NO_STORE, PRODUCT_GONE, readCategories, writeProduct, type FormValues } from "./crearproducto_model";
 
 let backend: TestBackend;
 
 beforeAll(async () => {
   backend = await startBackendAndClient();
-  await emailSignInFunc("admin@demo.local", demoPassword);
+  await authManager.signInWithEmail("admin@demo.local", demoPassword);
 });
 afterAll(async () => {
   await backend?.close();
@@ -42,11 +42,6 @@ describe("categories", () => {
     expect(names).toEqual(["Alimentos", "Aseo Personal", "Bebidas", "Dulces", "Hogar"]);
     expect(descending.map((c) => c.name)).toEqual([...names].reverse());
   });
-
-  it("a product's category is read by its id; a product without one reads none", async () => {
-    expect((await readProductCategory(3))?.name).toBe("Aseo Personal");
-    expect(await readProductCategory(null)).toBeNull();
-  });
 });
 
 describe("save", () => {
@@ -63,8 +58,32 @@ describe("save", () => {
       image: values.imageUrl,
       destacado: true,
       status: false,
-      proveedor: null,
+      proveedor: 1,
     });
+  });
+
+  it("a new product of a staff member without a store is not saved", async () => {
+    await authManager.signInWithEmail("sintienda@demo.local", demoPassword);
+    try {
+      const since = await backend.lastSeq();
+      expect(await writeProduct(values, false, null)).toEqual({ ok: false, message: NO_STORE });
+      expect((await backend.requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
+    } finally {
+      await authManager.signInWithEmail("admin@demo.local", demoPassword);
+    }
+  });
+
+  it("a changed product keeps the units moved elsewhere while it was open", async () => {
+    // Opened with a stock of 60; the counter sells 27 meanwhile.
+    const producto = new ProductosRow(await productRow(5));
+    await backend.rest("PATCH", "Productos?id=eq.5", { stock: 33 });
+    const opened = { ...values, numbers: { ...values.numbers, stock: 60 } };
+    expect(await writeProduct(opened, true, producto)).toEqual({ ok: true });
+    expect(await productRow(5)).toMatchObject({ name: "Arroz Premium", stock: 33 });
+
+    // Its stock field raised from 60 to 70: ten units more than the stock as stored.
+    expect(await writeProduct({ ...values, numbers: { ...values.numbers, stock: 70 } }, true, producto)).toEqual({ ok: true });
+    expect((await productRow(5)).stock).toBe(43);
   });
 
   it("a changed product is updated by its id and its cart lines take the new prices", async () => {
