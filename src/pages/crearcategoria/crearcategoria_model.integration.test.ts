@@ -1,25 +1,14 @@
 // @vitest-environment node
 // The category editor's save against the local backend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { QvAppState } from "../../app_state";
-import { authManager } from "../../auth/supabase_auth/auth_util";
 import { CategoriasRow } from "../../backend/supabase/database/database";
-import { demoPassword, startBackendAndClient, type TestBackend } from "../../backend/test_support";
+import { type TestBackend } from "../../backend/test_support";
+import { withSignedInBackend } from "../../auth/test_support";
 import { CATEGORY_GONE, NAME_REQUIRED, saveCategory } from "./crearcategoria_model";
 
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackendAndClient();
-  await authManager.signInWithEmail("admin@demo.local", demoPassword);
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.admin("/_admin/reset", { method: "POST" });
-  QvAppState.reset();
-});
+withSignedInBackend({ started: (b) => (backend = b), eachTest: () => QvAppState.reset() });
 
 type Stored = { id: number; name: string; descripcion: string; icon: string };
 const stored = async (query: string) => (await backend.rest("GET", `Categorias?${query}&select=id,name,descripcion,icon&order=id`)) as Stored[];

@@ -1,25 +1,15 @@
 // @vitest-environment node
 // The product editor's reads and writes against the local backend's real database.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { QvAppState } from "../../app_state";
 import { authManager } from "../../auth/supabase_auth/auth_util";
 import { CategoriasTable, ProductosRow, order } from "../../backend/supabase/database/database";
-import { demoPassword, startBackendAndClient, type TestBackend } from "../../backend/test_support";
+import { demoPassword, type TestBackend } from "../../backend/test_support";
+import { withSignedInBackend } from "../../auth/test_support";
 import { NO_STORE, PRODUCT_GONE, readCategories, writeProduct, type FormValues } from "./crearproducto_model";
 
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackendAndClient();
-  await authManager.signInWithEmail("admin@demo.local", demoPassword);
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.admin("/_admin/reset", { method: "POST" });
-  QvAppState.reset();
-});
+withSignedInBackend({ started: (b) => (backend = b), eachTest: () => QvAppState.reset() });
 
 const values: FormValues = {
   name: "Arroz Premium",

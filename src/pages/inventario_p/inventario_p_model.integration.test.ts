@@ -1,11 +1,11 @@
 // @vitest-environment node
 // The inventory against the local backend: the store-bound search and movement list, and the
 // movement itself with its failures.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { QvAppState } from "../../app_state";
-import { authManager } from "../../auth/supabase_auth/auth_util";
 import { ProductosRow } from "../../backend/supabase/database/database";
-import { demoPassword, startBackendAndClient, type TestBackend } from "../../backend/test_support";
+import { type TestBackend } from "../../backend/test_support";
+import { withSignedInBackend } from "../../auth/test_support";
 import { until } from "../../../local-backend/test_support";
 import {
   MOVEMENT_FAILED,
@@ -16,18 +16,7 @@ import {
 import { InventarioPModel, latestMovements, notFound } from "./inventario_p_model";
 
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackendAndClient();
-  await authManager.signInWithEmail("admin@demo.local", demoPassword);
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.admin("/_admin/reset", { method: "POST" });
-  QvAppState.reset();
-});
+withSignedInBackend({ started: (b) => (backend = b), eachTest: () => QvAppState.reset() });
 
 type Log = { usuario: number; producto: number; tipo: boolean; cantidad: number; cantidadP: number; CantidadDespues: number };
 const logsOf = async (producto: number) =>

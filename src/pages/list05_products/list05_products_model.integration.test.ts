@@ -1,34 +1,23 @@
 // @vitest-environment node
 // The product list's model against the local backend: its reads, failures and the status switch.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { QvAppState } from "../../app_state";
 import { authManager } from "../../auth/supabase_auth/auth_util";
-import { demoPassword, startBackendAndClient, type TestBackend } from "../../backend/test_support";
+import { demoPassword, type TestBackend } from "../../backend/test_support";
+import { withSignedInBackend } from "../../auth/test_support";
 import { until } from "../../../local-backend/test_support";
 import { List05ProductsModel, PRODUCTS_READ_FAILED } from "./list05_products_model";
 
 let backend: TestBackend;
+withSignedInBackend({ started: (b) => (backend = b), eachTest: () => QvAppState.reset() });
 
-beforeAll(async () => {
-  backend = await startBackendAndClient();
-  await authManager.signInWithEmail("admin@demo.local", demoPassword);
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.admin("/_admin/reset", { method: "POST" });
-  QvAppState.reset();
-});
-
-/** A started model on the current page, with a count of its redraws. */
+/** A started model on the current page, once its first read is in. */
 async function startedModel() {
   const model = new List05ProductsModel(QvAppState.instance());
-  let redraws = 0;
-  model.start(() => redraws++);
+  model.start(() => {});
   model.setCurrent(true);
   await until("the first read", () => model.requestCompleted || undefined);
-  return { model, redraws: () => redraws };
+  return { model };
 }
 
 const names = (rows: { name: string }[] | null) => rows?.map((r) => r.name);
