@@ -60,7 +60,7 @@ export async function startBenchApp(name: string): Promise<BenchApp> {
   try {
     const backendPort = new URL(backend.url).port;
     console.log(`local backend at ${backend.url}; building the app…`);
-    const env = { ...process.env, VITE_SUPABASE_URL: backend.url, LOCAL_BACKEND_PORT: backendPort };
+    const env = { ...process.env, VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, LOCAL_BACKEND_PORT: backendPort };
     const build = spawnSync(VITE, ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"], { env, stdio: "inherit" });
     if (build.status !== 0) throw new Error("vite build failed");
     const appPort = await freePort();

@@ -1,6 +1,6 @@
 // The app shell end to end: splash, login, the signed-out and role gates, and the navigator.
 import { expect, test, type Page } from "@playwright/test";
-import { appNav, demoPassword, expectText, exposeTestDriver, injectFault, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
+import { appNav, backendUrl, demoPassword, expectText, exposeTestDriver, injectFault, keys, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
 
 const PATHS = [
   "homePage",
@@ -108,6 +108,22 @@ test.describe("sign-in", () => {
     await expect(page.getByText("Error: Invalid login credentials")).toBeVisible();
     await expect(emailField(page)).toHaveValue("admin@demo.local");
     await expect(passwordField(page)).toHaveValue("incorrecta");
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test("a flood of sign-ins ends in the backend's rate-limit message, and the fields stay", async ({ page }) => {
+    const { anonKey } = await keys();
+    const wrong = () => fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: { apikey: anonKey, "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "admin@demo.local", password: "adivina" }),
+    }).then((r) => r.status);
+    const statuses = await Promise.all(Array.from({ length: 40 }, wrong));
+    expect(statuses).toContain(429);
+    await signIn(page);
+    await expect(page.getByText("Error: Request rate limit reached")).toBeVisible();
+    await expect(emailField(page)).toHaveValue("admin@demo.local");
+    await expect(passwordField(page)).toHaveValue(demoPassword);
     await expect(page).toHaveURL(/\/$/);
   });
 
@@ -300,16 +316,21 @@ test.describe("navigation", () => {
     await n.push("dashboard");
     expect(await timings("dashboard")).toEqual([]);
     await n.push("Ajustes", { extra: { __transition_info__: { hasTransition: true, transitionType: "rightToLeft", duration: 220 } } });
-    expect(await timings("Ajustes")).toEqual([220]);
-    const transformAtStart = await page.evaluate(() => {
+    // Read in one step: on a busy machine the 220 ms may be over before a second one.
+    const entering = await page.evaluate(() => {
       const el = document.querySelector('[data-page="Ajustes"]')!;
-      const a = el.getAnimations()[0];
+      const animations = el.getAnimations();
+      const durations = animations.map((a) => Number((a.effect as KeyframeEffect).getTiming().duration));
+      const a = animations[0];
+      if (!a) return { durations, transformAtStart: null };
       a.pause();
       a.currentTime = 0;
-      const t = getComputedStyle(el).transform;
+      const transformAtStart = getComputedStyle(el).transform;
       a.play();
-      return t;
+      return { durations, transformAtStart };
     });
+    expect(entering.durations).toEqual([220]);
+    const transformAtStart = entering.transformAtStart;
     // Entering from the right edge: translated by the full width.
     expect(transformAtStart).not.toBe("none");
     await n.pop();

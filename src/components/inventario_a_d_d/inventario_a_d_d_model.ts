@@ -9,7 +9,6 @@ import { FocusNode, TextEditingController, errorMessage } from "../../quorvane/q
 
 export const NO_PRODUCT = "Busque un producto antes de registrar un movimiento";
 export const QUANTITY_NOT_WHOLE = "La cantidad debe ser un número entero mayor que 0";
-export const PRODUCT_GONE = "Error: el producto ya no existe";
 export const MOVEMENT_FAILED = "No se registró el movimiento: ";
 
 export class InventarioADDModel extends QuorvaneModel {
@@ -54,7 +53,6 @@ export async function recordMovement({ producto, usuario, entrada, quantityText 
   } catch (e) {
     return { ok: false, message: MOVEMENT_FAILED + errorMessage(e) };
   }
-  if (change === null) return { ok: false, message: PRODUCT_GONE };
 
   try {
     await new InventarioLogsTable().insert(movementLogMap(usuario, id, entrada, cantidad, change.before, change.after));

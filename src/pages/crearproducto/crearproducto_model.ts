@@ -238,8 +238,6 @@ export async function writeProduct(v: FormValues, editar: boolean, producto: Pro
   await new CarritoTable().update({ data: cartPricesMap(v), matchingRows: (q) => q.eq("product_id", id) });
   // Last, so that a save repeated after a failure never applies the difference twice.
   const opened = producto.getField("stock", "int") ?? 0;
-  if (v.numbers.stock !== opened && (await productos.changeStock(id, v.numbers.stock - opened)) === null) {
-    return { ok: false, message: PRODUCT_GONE };
-  }
+  if (v.numbers.stock !== opened) await productos.changeStock(id, v.numbers.stock - opened);
   return { ok: true };
 }

@@ -7,6 +7,7 @@ import { staffLookup } from "../../auth/supabase_auth/auth_util";
 import { notificacion } from "../../quorvane/custom_functions";
 import type { QvNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
+import { playAsset, releasePlayer } from "../../quorvane/sound_player";
 import { RequestCompleter } from "../../quorvane/use_request";
 import { applyRoleGate } from "../../role_gate";
 import { changeConcernsStore, NuevoCountLedger, OneShotCoalescer, REFRESH_DELAY_MS } from "./board_feed";
@@ -94,15 +95,10 @@ export class HomePageModel extends QuorvaneModel {
     this.board = null;
     this.tabBarController.dispose();
     // The board needs its player only while it is shown.
-    if (this.soundPlayer) {
-      this.soundPlayer.pause();
-      this.soundPlayer.removeAttribute("src");
-      this.soundPlayer.load();
-      this.soundPlayer = null;
-    }
+    this.soundPlayer = releasePlayer(this.soundPlayer);
   }
 
-  /** Whether the counters are on screen (not loading, nor failed). */
+  /** The counters' rows on screen; null while they load or after their request failed. */
   get countersShown(): OrdersRow[] | null {
     return this.countCompleter && !this.countCompleter.failed ? this.countShown : null;
   }
@@ -221,13 +217,7 @@ export class HomePageModel extends QuorvaneModel {
 
   /** Stops a ring still playing and plays the new-order bell from its start at full volume. */
   ring(): void {
-    this.soundPlayer ??= new Audio();
-    const player = this.soundPlayer;
-    if (!player.paused) player.pause();
-    player.volume = 1.0;
-    player.src = NEW_ORDER_SOUND;
-    player.currentTime = 0;
-    void player.play().catch(() => undefined);
+    this.soundPlayer = playAsset(this.soundPlayer, NEW_ORDER_SOUND);
   }
 }
 

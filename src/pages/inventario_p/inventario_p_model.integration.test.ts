@@ -1,11 +1,11 @@
 // @vitest-environment node
 // The inventory against the local backend: the store-bound search and movement list, and the
 // movement itself with its failures.
-import { describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QvAppState } from "../../app_state";
+import { authManager } from "../../auth/supabase_auth/auth_util";
 import { ProductosRow } from "../../backend/supabase/database/database";
-import { type TestBackend } from "../../backend/test_support";
-import { withSignedInBackend } from "../../auth/test_support";
+import { demoPassword, signedInBackend } from "../../backend/test_support";
 import { until } from "../../../local-backend/test_support";
 import {
   MOVEMENT_FAILED,
@@ -15,15 +15,17 @@ import {
 } from "../../components/inventario_a_d_d/inventario_a_d_d_model";
 import { InventarioPModel, latestMovements, notFound } from "./inventario_p_model";
 
-let backend: TestBackend;
-withSignedInBackend({ started: (b) => (backend = b), eachTest: () => QvAppState.reset() });
+const backend = signedInBackend();
+// The screens find their staff member through the app's current user.
+beforeAll(() => authManager.signInWithEmail("admin@demo.local", demoPassword));
+beforeEach(() => QvAppState.reset());
 
 type Log = { usuario: number; producto: number; tipo: boolean; cantidad: number; cantidadP: number; CantidadDespues: number };
 const logsOf = async (producto: number) =>
-  (await backend.rest("GET", `inventarioLogs?producto=eq.${producto}&select=usuario,producto,tipo,cantidad,cantidadP,CantidadDespues&order=id`)) as Log[];
-const stockOf = async (id: number) => ((await backend.rest("GET", `Productos?id=eq.${id}&select=stock`)) as { stock: number }[])[0].stock;
-const product = async (id: number) => new ProductosRow(((await backend.rest("GET", `Productos?id=eq.${id}`)) as Record<string, unknown>[])[0]);
-const writesSince = async (since: number) => (await backend.requests(since)).filter((r) => !["GET", "HEAD"].includes(r.method));
+  (await backend().rest("GET", `inventarioLogs?producto=eq.${producto}&select=usuario,producto,tipo,cantidad,cantidadP,CantidadDespues&order=id`)) as Log[];
+const stockOf = async (id: number) => ((await backend().rest("GET", `Productos?id=eq.${id}&select=stock`)) as { stock: number }[])[0].stock;
+const product = async (id: number) => new ProductosRow(((await backend().rest("GET", `Productos?id=eq.${id}`)) as Record<string, unknown>[])[0]);
+const writesSince = async (since: number) => (await backend().requests(since)).filter((r) => !["GET", "HEAD"].includes(r.method));
 
 async function loadedModel() {
   const model = new InventarioPModel(QvAppState.instance());
@@ -35,7 +37,7 @@ async function loadedModel() {
 describe("inventory screen", () => {
   it("lists only the store's movements, and finds only the store's products by their exact name", async () => {
     // A movement of store 2's "Vino tinto" (18): not this store's.
-    await backend.rest("POST", "inventarioLogs", { usuario: 6, producto: 18, tipo: true, cantidad: 1, cantidadP: 9, CantidadDespues: 10 });
+    await backend().rest("POST", "inventarioLogs", { usuario: 6, producto: 18, tipo: true, cantidad: 1, cantidadP: 9, CantidadDespues: 10 });
     const model = await loadedModel();
     expect(model.tienda).toBe(1);
     expect(model.movements!.map((m) => m.producto)).toEqual([6, 6, 1]);
@@ -64,8 +66,8 @@ describe("inventory screen", () => {
       cantidadP: 0,
       CantidadDespues: i,
     }));
-    await backend.rest("DELETE", "inventarioLogs?id=gt.0");
-    await backend.rest("POST", "inventarioLogs", rows);
+    await backend().rest("DELETE", "inventarioLogs?id=gt.0");
+    await backend().rest("POST", "inventarioLogs", rows);
     const ids = Array.from({ length: 400 }, (_, i) => i + 1);
     const latest = await latestMovements(ids);
     expect(latest.map((m) => m.cantidad)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);
@@ -93,13 +95,13 @@ describe("stock movement", () => {
     ["", QUANTITY_NOT_WHOLE],
     ["cinco", QUANTITY_NOT_WHOLE],
   ])("a quantity of %j is refused and writes nothing", async (text, message) => {
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     expect(await recordMovement({ producto: await product(1), usuario: 1, entrada: true, quantityText: text })).toEqual({ ok: false, message });
     expect(await writesSince(since)).toEqual([]);
   });
 
   it("without a product nothing is written", async () => {
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     expect(await recordMovement({ producto: null, usuario: 1, entrada: true, quantityText: "3" })).toEqual({ ok: false, message: NO_PRODUCT });
     expect(await writesSince(since)).toEqual([]);
   });
@@ -107,11 +109,11 @@ describe("stock movement", () => {
   it("a failed stock write leaves no movement; a failed log row takes the stock change back", async () => {
     const arroz = await product(1);
     const logsBefore = await logsOf(1);
-    await backend.fault({ method: "PATCH", path: "/rest/v1/Productos", status: 500, body: { message: "sin red" } });
+    await backend().fault({ method: "PATCH", path: "/rest/v1/Productos", status: 500, body: { message: "sin red" } });
     expect(await recordMovement({ producto: arroz, usuario: 1, entrada: true, quantityText: "5" })).toEqual({ ok: false, message: MOVEMENT_FAILED + "sin red" });
     expect([await stockOf(1), await logsOf(1)]).toEqual([40, logsBefore]);
 
-    await backend.fault({ method: "POST", path: "/rest/v1/inventarioLogs", status: 500, body: { message: "disco lleno" } });
+    await backend().fault({ method: "POST", path: "/rest/v1/inventarioLogs", status: 500, body: { message: "disco lleno" } });
     expect(await recordMovement({ producto: arroz, usuario: 1, entrada: false, quantityText: "5" })).toEqual({ ok: false, message: MOVEMENT_FAILED + "disco lleno" });
     expect([await stockOf(1), await logsOf(1)]).toEqual([40, logsBefore]);
 

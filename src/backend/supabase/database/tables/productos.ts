@@ -1,18 +1,15 @@
 import { SupabaseTable } from "../table";
 import { type JsonObject, SupabaseDataRow } from "../row";
 
-/** Tries of a stock change before it gives up to changes made at the same moment elsewhere. */
+/** Tries of a stock change before it gives up on a stock that keeps moving under it. */
 export const STOCK_CHANGE_ATTEMPTS = 5;
 
-/** A stock change that kept losing to other writers of the same product. */
-export class StockConflictError extends Error {
-  constructor(readonly productId: number) {
-    super("el stock del producto cambia sin parar; vuelva a intentarlo");
-    this.name = "StockConflictError";
+export class StockChangeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StockChangeError";
   }
 }
-
-export type StockChange = { before: number; after: number };
 
 export class ProductosTable extends SupabaseTable<ProductosRow> {
   get tableName(): string {
@@ -23,26 +20,26 @@ export class ProductosTable extends SupabaseTable<ProductosRow> {
   }
 
   /**
-   * Moves a product's stock by `delta` as a compare-and-set on the stock read just before: the
-   * update only matches while the stock is still the value read, so a unit moved meanwhile by
-   * another device is never overwritten; on no match it reads again and retries. Null when the
-   * product does not exist. An empty stock counts as 0.
+   * Moves a product's stock by `delta` as a compare-and-set on the stock just read: the update is
+   * filtered on the value read, so a change made meanwhile by another device is never overwritten;
+   * on no match the stock is read again and the change tried again. Resolves to the stock before
+   * and after the change.
    */
-  async changeStock(id: number, delta: number, attempts = STOCK_CHANGE_ATTEMPTS): Promise<StockChange | null> {
-    for (let attempt = 0; attempt < attempts; attempt++) {
-      const [row] = await this.readRows("id,stock", (q) => q.eq("id", id), 1);
-      if (!row) return null;
-      const stored = row.getField("stock", "int");
-      const before = stored ?? 0;
+  async changeStock(productId: number, delta: number): Promise<{ before: number; after: number }> {
+    for (let attempt = 0; attempt < STOCK_CHANGE_ATTEMPTS; attempt++) {
+      const [row] = await this.queryRows({ queryFn: (q) => q.eq("id", productId), limit: 1 });
+      if (!row) throw new StockChangeError(`el producto ${productId} ya no existe`);
+      const read = row.getField("stock", "int");
+      const before = read ?? 0;
       const after = before + delta;
       const ids = await this.update({
         data: { stock: after },
-        matchingRows: (q) => (stored === null ? q.eq("id", id).is("stock", null) : q.eq("id", id).eq("stock", stored)),
+        matchingRows: (q) => (read === null ? q.eq("id", productId).is("stock", null) : q.eq("id", productId).eq("stock", read)),
         returnIds: true,
       });
-      if (ids.includes(id)) return { before, after };
+      if (ids.includes(productId)) return { before, after };
     }
-    throw new StockConflictError(id);
+    throw new StockChangeError(`el stock del producto ${productId} cambió mientras se actualizaba; intente de nuevo`);
   }
 }
 
