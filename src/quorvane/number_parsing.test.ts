@@ -51,6 +51,8 @@ describe("number parsing", () => {
     ["2,5", null],
     ["2.5", null],
     ["", null],
+    ["1e3", null],
+    ["99999999999999999999", null],
   ])("quantity %j reads as %j", (text, expected) => {
     expect(parseQuantity(text)).toBe(expected);
   });

@@ -20,6 +20,8 @@ export function parseWhole(text: string | null | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+export const QUANTITY_NOT_WHOLE = "La cantidad debe ser un número entero mayor que 0";
+
 /** A quantity moved or ordered: a whole number above zero; null for anything else. */
 export function parseQuantity(text: string | null | undefined): number | null {
   const n = parseWhole(text);

@@ -3,12 +3,11 @@
 // written the stock change is taken back, so no movement is left without its stock change and a
 // retry never counts twice.
 import { InventarioLogsTable, ProductosTable, type JsonObject, type ProductosRow } from "../../backend/supabase/database/database";
-import { parseQuantity } from "../../quorvane/number_parsing";
+import { parseQuantity, QUANTITY_NOT_WHOLE } from "../../quorvane/number_parsing";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 import { FocusNode, TextEditingController, errorMessage } from "../../quorvane/quorvane_util";
 
 export const NO_PRODUCT = "Busque un producto antes de registrar un movimiento";
-export const QUANTITY_NOT_WHOLE = "La cantidad debe ser un número entero mayor que 0";
 export const MOVEMENT_FAILED = "No se registró el movimiento: ";
 
 export class InventarioADDModel extends QuorvaneModel {

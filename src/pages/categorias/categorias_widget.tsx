@@ -6,6 +6,7 @@ import { useEffect } from "react";
 import { useQvAppState } from "../../app_state";
 import type { CategoriasRow } from "../../backend/supabase/database/database";
 import { SettingsBackButton } from "../../components/settings_back_button/settings_back_button";
+import { LoadError } from "../../components/load_error/load_error";
 import { FadeInImage } from "../../quorvane/fade_in_image";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { ParamType, serializeParam, useIsCurrentPage, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
@@ -13,7 +14,6 @@ import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { unfocus, valueOrDefault } from "../../quorvane/quorvane_util";
-import { RetryNotice } from "../../quorvane/retry_notice";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { CategoriasModel } from "./categorias_model";
 
@@ -49,7 +49,7 @@ export function CategoriasWidget() {
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", m: "10px", pb: 10 }}>
-        {model.loadError !== null ? <RetryNotice message={model.loadError} onRetry={() => model.retry()} /> : null}
+        {model.loadError !== null ? <LoadError compact message={model.loadError} onRetry={() => model.retry()} /> : null}
         {model.rows === null ? (
           <CenteredLoading />
         ) : (

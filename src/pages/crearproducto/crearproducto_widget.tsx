@@ -5,6 +5,7 @@ import { Box, Switch, TextField, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useQvAppState } from "../../app_state";
 import type { CategoriasRow, ProductosRow } from "../../backend/supabase/database/database";
+import { LoadError } from "../../components/load_error/load_error";
 import { FadeInImage } from "../../quorvane/fade_in_image";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
@@ -14,7 +15,6 @@ import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { errorMessage, unfocus, type TextEditingController } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
-import { RetryNotice } from "../../quorvane/retry_notice";
 import { showSnackBar } from "../../quorvane/snackbar";
 import type { QvUploadedFile } from "../../quorvane/uploaded_file";
 import {
@@ -151,7 +151,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
       <Box sx={{ backgroundColor: theme.secondaryBackground }}>
         {categoriesError !== null ? (
           <Box sx={{ p: 2 }}>
-            <RetryNotice message={categoriesError} onRetry={() => setCategoriesRead((n) => n + 1)} />
+            <LoadError compact message={categoriesError} onRetry={() => setCategoriesRead((n) => n + 1)} />
           </Box>
         ) : null}
         <CenteredLoading fullScreen />

@@ -6,6 +6,7 @@ import { useEffect, useState } from "react";
 import { useQvAppState } from "../../app_state";
 import type { InventarioLogsRow } from "../../backend/supabase/database/database";
 import { InventarioADDWidget } from "../../components/inventario_a_d_d/inventario_a_d_d_widget";
+import { LoadError } from "../../components/load_error/load_error";
 import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
@@ -15,7 +16,6 @@ import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { dateTimeFormat, doubleText, maybeHandleOverflow, unfocus, valueOrDefault } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
-import { RetryNotice } from "../../quorvane/retry_notice";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { InventarioPModel } from "./inventario_p_model";
 
@@ -46,7 +46,7 @@ export function InventarioPWidget() {
       <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: theme.secondaryBackground }}>
         {model.loadError !== null ? (
           <Box sx={{ p: 2 }}>
-            <RetryNotice message={model.loadError} onRetry={() => model.retry()} />
+            <LoadError compact message={model.loadError} onRetry={() => model.retry()} />
           </Box>
         ) : null}
         <Box sx={{ flex: 1 }}>
@@ -99,7 +99,7 @@ export function InventarioPWidget() {
       </Box>
       {model.loadError !== null ? (
         <Box sx={{ px: 2, pb: 1 }}>
-          <RetryNotice message={model.loadError} onRetry={() => model.retry()} />
+          <LoadError compact message={model.loadError} onRetry={() => model.retry()} />
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", gap: "10px", px: 2, pb: 2 }}>

@@ -8,6 +8,7 @@ import { useQvAppState } from "../../app_state";
 import type { ProductosRow } from "../../backend/supabase/database/database";
 import { DeletePRODUCTOWidget } from "../../components/delete_p_r_o_d_u_c_t_o/delete_p_r_o_d_u_c_t_o_widget";
 import { SettingsBackButton } from "../../components/settings_back_button/settings_back_button";
+import { LoadError } from "../../components/load_error/load_error";
 import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
 import { FadeInImage } from "../../quorvane/fade_in_image";
 import { RippleLoadingIndicator } from "../../quorvane/loading_indicator";
@@ -15,7 +16,6 @@ import { ParamType, serializeParam, useIsCurrentPage, useNavigator, withoutNulls
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves, FadeEffect, MoveEffect } from "../../quorvane/quorvane_animations";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
-import { RetryNotice } from "../../quorvane/retry_notice";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { List05ProductsModel } from "./list05_products_model";
 import { productCardTexts } from "./product_card_texts";
@@ -115,7 +115,7 @@ export function List05ProductsWidget() {
         </Typography>
       </Box>
       <Box ref={setScroller} data-testid="list05products-scroller" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 11 }}>
-        {model.loadError !== null ? <RetryNotice message={model.loadError} onRetry={() => model.retry()} /> : null}
+        {model.loadError !== null ? <LoadError compact message={model.loadError} onRetry={() => model.retry()} /> : null}
         <AnimateOnPageLoad info={animationsMap.textOnPageLoadAnimation1}>{heading("Activos")}</AnimateOnPageLoad>
         <AnimateOnPageLoad info={animationsMap.listViewOnPageLoadAnimation1}>{section(model.activos, "activos-list")}</AnimateOnPageLoad>
         <AnimateOnPageLoad info={animationsMap.textOnPageLoadAnimation2}>{heading("Inactivos")}</AnimateOnPageLoad>
