@@ -1,66 +1,18 @@
 // Benchmark of the order board with many open orders: loads a board whose store has 5,000 open
 // orders and prints the time from the list's data arriving to the list's first paint, and the
 // size of the DOM. Run: npx tsx scripts/bench-board.ts [--orders N]
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { createServer } from "node:net";
 import { chromium, devices } from "@playwright/test";
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import { startLocalBackend } from "../local-backend/testing";
+import { CHROMIUM, PASSWORD, startBenchApp } from "./bench_support";
 
 const args = process.argv.slice(2);
 const ordersArg = args.indexOf("--orders");
 const ORDERS = ordersArg >= 0 ? Number(args[ordersArg + 1]) : 5000;
 const STORE = 1;
-const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-const VITE = path.resolve("node_modules/.bin/vite");
-const PASSWORD = process.env.LOCAL_DEMO_PASSWORD || "demo1234";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, "localhost", () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === "object" && addr ? resolve(addr.port) : reject(new Error("no port"))));
-    });
-  });
-}
-
-async function waitFor(url: string, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 async function main() {
-  const backend = await startLocalBackend({ port: 0, memory: true, test: true });
-  const outDir = mkdtempSync(path.join(tmpdir(), "bench-board-"));
-  let preview: ChildProcess | null = null;
+  const app = await startBenchApp("bench-board");
   try {
-    const backendPort = new URL(backend.url).port;
-    console.log(`local backend at ${backend.url}; building the app…`);
-    const env = { ...process.env, VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, LOCAL_BACKEND_PORT: backendPort };
-    const build = spawnSync(VITE, ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"], { env, stdio: "inherit" });
-    if (build.status !== 0) throw new Error("vite build failed");
-    const appPort = await freePort();
-    preview = spawn(VITE, ["preview", "--outDir", outDir, "--port", String(appPort), "--strictPort", "--bypass-lock"], { env, stdio: ["ignore", "ignore", "inherit"], detached: true });
-    const appUrl = `http://localhost:${appPort}`;
-    await waitFor(appUrl);
-
-    const sb = createClient(backend.url, backend.serviceRoleKey, {
-      db: { schema: "vexiloraapp" },
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as never },
-    });
+    const { appUrl, db: sb } = app;
     const { data: sample, error: sampleError } = await sb.from("Orders").select("user_id").contains("proveedores", [STORE]).not("user_id", "is", null).limit(1);
     if (sampleError) throw sampleError;
     const customer = sample?.[0]?.user_id ?? null;
@@ -162,14 +114,7 @@ async function main() {
       await browser.close();
     }
   } finally {
-    // The preview server runs in a process group of its own: end the whole group.
-    if (preview?.pid) {
-      try {
-        process.kill(-preview.pid);
-      } catch {}
-    }
-    await backend.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

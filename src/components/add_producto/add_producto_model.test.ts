@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { ProductosRow } from "../../backend/supabase/database/database";
 import { restRequests, signedInBackend } from "../../backend/test_support";
-import { QUANTITY_NOT_WHOLE } from "../counter_cart/counter_cart";
+import { QUANTITY_NOT_WHOLE } from "../../quorvane/number_parsing";
 import { LINE_GONE, PRODUCT_UNAVAILABLE, PRODUCT_WITHOUT_PRICE, writeCartLine } from "./add_producto_model";
 
 type Row = Record<string, any>;

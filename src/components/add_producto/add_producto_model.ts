@@ -3,7 +3,7 @@
 import { PreOrdenTable, type ProductosRow } from "../../backend/supabase/database/database";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 import { FocusNode, TextEditingController } from "../../quorvane/quorvane_util";
-import { parseQuantity, QUANTITY_NOT_WHOLE } from "../counter_cart/counter_cart";
+import { parseQuantity, QUANTITY_NOT_WHOLE } from "../../quorvane/number_parsing";
 
 export const PRODUCT_UNAVAILABLE = "Producto no disponible: no se puede añadir";
 export const PRODUCT_WITHOUT_PRICE = "El producto no tiene precio: no se puede añadir";

@@ -1,7 +1,7 @@
 // The cart's rules: which lines can be charged, the total, and the quantities a cashier may type.
 import { describe, expect, it } from "vitest";
 import { ProductosRow } from "../../backend/supabase/database/database";
-import { checkCart, parseQuantity, priceColumnFor, PRODUCT_GONE, type CartLine } from "./counter_cart";
+import { checkCart, priceColumnFor, PRODUCT_GONE, type CartLine } from "./counter_cart";
 
 const products = new Map([
   [1, new ProductosRow({ id: 1, name: "Arroz 1 kg", price: 350 })],
@@ -22,22 +22,6 @@ describe("checkCart", () => {
     ["a line without product", [line({ producto: null })], "precio", 0, PRODUCT_GONE],
   ] as const)("%s", (_name, lines, column, total, problem) => {
     expect(checkCart(lines, products, column)).toEqual({ total, problem });
-  });
-});
-
-describe("parseQuantity", () => {
-  it.each([
-    ["2", 2],
-    [" 12 ", 12],
-    ["0", null],
-    ["-1", null],
-    ["2,5", null],
-    ["2.5", null],
-    ["", null],
-    ["1e3", null],
-    ["99999999999999999999", null],
-  ])("%j → %j", (text, value) => {
-    expect(parseQuantity(text)).toBe(value);
   });
 });
 

@@ -68,13 +68,3 @@ export function checkCart(lines: readonly CartLine[], products: ReadonlyMap<numb
   }
   return { total: roundMoney(total), problem };
 }
-
-export const QUANTITY_NOT_WHOLE = "La cantidad debe ser un número entero mayor que 0";
-
-/** A quantity as typed: a whole number of 1 or more, else null. */
-export function parseQuantity(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) && n >= 1 ? n : null;
-}
