@@ -62,6 +62,15 @@ describe("/_admin", () => {
     expect(bad.status).toBe(400);
   });
 
+  it("narrows a fault to the requests whose query holds a text", async () => {
+    const app = await signedIn(b);
+    await admin("faults", { method: "POST", body: JSON.stringify({ method: "GET", path: "/rest/v1/Usuarios", query: "&id=eq.", status: 500 }) });
+    // The staff lookup by uuid passes; the read by id takes the fault.
+    expect((await app.from("Usuarios").select("*").eq("uuid", "x")).status).toBe(200);
+    expect((await app.from("Usuarios").select("*").eq("id", 1)).status).toBe(500);
+    expect((await app.from("Usuarios").select("*").eq("id", 1)).status).toBe(200);
+  });
+
   it("resets the database to the seed and clears faults and the log", async () => {
     const svc = service(b);
     const seeded = (await svc.from("Orders").select("*").order("id")).data;

@@ -38,6 +38,8 @@ export class RequestLog {
 interface Fault {
   method: string;
   path: string;
+  /** Text the request's decoded query must hold (absent: any query). */
+  query?: string;
   status: number;
   remaining: number;
   body?: unknown;
@@ -46,19 +48,24 @@ interface Fault {
 export class Faults {
   private list: Fault[] = [];
 
-  add(f: { method?: unknown; path?: unknown; status?: unknown; count?: unknown; body?: unknown }): string | null {
+  add(f: { method?: unknown; path?: unknown; query?: unknown; status?: unknown; count?: unknown; body?: unknown }): string | null {
     if (typeof f.path !== "string" || !f.path.startsWith("/")) return "path must be a text starting with /";
+    if (f.query !== undefined && typeof f.query !== "string") return "query must be a text";
     const status = Number(f.status);
     if (!Number.isInteger(status) || status < 100 || status > 599) return "status must be an HTTP status";
     const count = f.count === undefined ? 1 : Number(f.count);
     if (!Number.isInteger(count) || count < 1) return "count must be a whole number above 0";
-    this.list.push({ method: typeof f.method === "string" ? f.method.toUpperCase() : "*", path: f.path, status, remaining: count, body: f.body });
+    this.list.push({ method: typeof f.method === "string" ? f.method.toUpperCase() : "*", path: f.path, query: f.query as string | undefined, status, remaining: count, body: f.body });
     return null;
   }
 
   /** Takes one use of the first fault that matches the request, if any. */
-  take(method: string, path: string): Fault | null {
-    const f = this.list.find((x) => (x.method === "*" || x.method === method) && path.startsWith(x.path));
+  take(method: string, path: string, search = ""): Fault | null {
+    let query = search.replace(/^\?/, "");
+    try {
+      query = decodeURIComponent(query.replace(/\+/g, " "));
+    } catch {}
+    const f = this.list.find((x) => (x.method === "*" || x.method === method) && path.startsWith(x.path) && (x.query === undefined || query.includes(x.query)));
     if (!f) return null;
     if (--f.remaining <= 0) this.list.splice(this.list.indexOf(f), 1);
     return f;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalBackend, type TestBackend } from "./testing.ts";
 import { signedIn } from "./test_support.ts";
+import { startOfDayIn, STORE_TIME_ZONE } from "./seed.ts";
 
 let b: TestBackend;
 let app: Awaited<ReturnType<typeof signedIn>>;
@@ -56,5 +57,26 @@ describe("the seed", () => {
     expect(settings![0]).toMatchObject({ tarifa: expect.any(Number), versionAPPadmin: expect.any(Number) });
     const { data: stores } = await app.from("proveedores").select("id,name,status").order("id");
     expect(stores!.map((s) => s.id)).toEqual([1, 2]);
+  });
+
+  it("dates each order's delivery at the start of the day it was placed, in the store's time zone", async () => {
+    const { data: orders } = await app.from("Orders").select("created_at,fecha_entrega").not("fecha_entrega", "is", null);
+    const inStore = (iso: string) =>
+      new Intl.DateTimeFormat("en-CA", { timeZone: STORE_TIME_ZONE, year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(new Date(iso));
+    expect(orders!.length).toBeGreaterThan(5);
+    for (const o of orders!) {
+      const [createdDay] = inStore(o.created_at).split(", ");
+      expect(inStore(o.fecha_entrega)).toBe(`${createdDay}, 00:00`);
+    }
+  });
+});
+
+describe("startOfDayIn", () => {
+  it.each([
+    ["a summer evening in Havana (UTC-4)", "2024-07-10T23:30:00-04:00", "2024-07-10T04:00:00.000Z"],
+    ["a winter night in Havana (UTC-5), already the next day in UTC", "2024-01-10T21:00:00-05:00", "2024-01-10T05:00:00.000Z"],
+    ["the day the clocks go forward", "2024-03-10T12:00:00-04:00", "2024-03-10T05:00:00.000Z"],
+  ])("%s", (_name, at, start) => {
+    expect(startOfDayIn(STORE_TIME_ZONE, Date.parse(at)).toISOString()).toBe(start);
   });
 });

@@ -135,7 +135,41 @@ async function insertRows(tx: Tx, table: string, rows: Record<string, unknown>[]
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/** Empties every table and writes the demo data; runs inside the caller's transaction. */
+/**
+ * The demo store's time zone. Its orders are due on the day they were placed there, so what the
+ * store's staff see as today's orders are today's, whatever zone the backend's machine is in.
+ */
+export const STORE_TIME_ZONE = "America/Havana";
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day (YYYY-MM-DD) an instant falls on in a time zone. */
+function dayIn(timeZone: string, at: number): string {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" });
+    dayFormats.set(timeZone, format);
+  }
+  return format.format(new Date(at));
+}
+
+/**
+ * The first minute of the day that holds `at` in the zone: the earliest instant that falls on that
+ * day there (found by halving, so a day that starts at 01:00 after a change of clocks is right too).
+ */
+export function startOfDayIn(timeZone: string, at: number): Date {
+  const day = dayIn(timeZone, at);
+  const minute = 60_000;
+  let low = Math.floor(at / minute) - 28 * 60; // on an earlier day
+  let high = Math.floor(at / minute); // on the day
+  while (high - low > 1) {
+    const mid = Math.floor((low + high) / 2);
+    if (dayIn(timeZone, mid * minute) < day) low = mid;
+    else high = mid;
+  }
+  return new Date(high * minute);
+}
+
 export async function seed(tx: Tx, opts: { publicUrl: string; password: string }) {
   const now = Date.now();
   const iso = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
@@ -208,8 +242,7 @@ export async function seed(tx: Tx, opts: { publicUrl: string; password: string }
     }
     const total = round2(subtotal + envio);
     const moneda = o.pago === "Zelle" ? "USD" : o.pago === "Tropipay" ? "EUR" : "CUP";
-    const startOfDay = new Date(now - o.minutesAgo * 60_000);
-    startOfDay.setHours(0, 0, 0, 0);
+    const startOfDay = startOfDayIn(STORE_TIME_ZONE, now - o.minutesAgo * 60_000);
     orders.push({
       id, created_at: created, status: o.status, total, metodo_pago: o.pago, metodo_entrega: o.entrega,
       cajero: o.cajero ? cajeroId : null,

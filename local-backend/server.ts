@@ -114,7 +114,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
         return await handleAdmin(c, { log, faults, reset, dropRealtime: () => live.realtime!.dropAll() }, req, res, url);
       log.add(req, url);
       if (req.method === "OPTIONS") return preflight(req, res, origin);
-      const fault = faults.take(req.method ?? "GET", url.pathname);
+      const fault = faults.take(req.method ?? "GET", url.pathname, url.search);
       if (fault) return sendFault(res, fault);
       if (url.pathname.startsWith("/rest/v1/")) return await handleRest(c, req, res, url);
       if (url.pathname.startsWith("/auth/v1/")) return await handleAuth(c, req, res, url);

@@ -5,7 +5,9 @@ import { QvAppState } from "./app_state";
 import { isAdmittedRole, type UsuariosRow } from "./backend/supabase/database/database";
 import { authManager, currentUserUid, staffLookup } from "./auth/supabase_auth/auth_util";
 import { CenteredLoading } from "./quorvane/loading_indicator";
-import { appNavigator, goNamedAuth, type QvNavigator } from "./quorvane/nav/nav";
+import { LoadFailedPage } from "./quorvane/load_failed";
+import { appNavigator, goNamedAuth, useNavigator, type QvNavigator } from "./quorvane/nav/nav";
+import { useMountedRef } from "./quorvane/quorvane_model";
 
 /** The auth user whose staff row last passed the gate (pages pushed later need no new lookup). */
 let admittedUid: string | null = null;
@@ -26,11 +28,32 @@ export async function applyRoleGate(rows: readonly UsuariosRow[], isMounted: () 
     return true;
   }
   admittedUid = null;
+  await signOutToLogin(isMounted, nav);
+  return false;
+}
+
+/** Signs out and goes to "Login6" (only while the calling page is still mounted). */
+export async function signOutToLogin(isMounted: () => boolean, nav: QvNavigator = appNavigator): Promise<void> {
   nav.prepareAuthEvent();
   await authManager.signOut();
   nav.clearRedirectLocation();
   goNamedAuth(nav, "Login6", isMounted());
-  return false;
+}
+
+export const STAFF_LOOKUP_FAILED = "No se pudo comprobar tu cuenta. Revisa la conexión.";
+export const SIGN_OUT_LABEL = "Cerrar sesión";
+
+/** A staff lookup that failed: what failed, a retry, and the way out by signing out. */
+export function StaffLookupFailed({ onRetry }: { onRetry: () => void }) {
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  return (
+    <LoadFailedPage
+      message={STAFF_LOOKUP_FAILED}
+      onRetry={onRetry}
+      actions={[{ label: SIGN_OUT_LABEL, onPress: () => void signOutToLogin(() => mounted.current, nav) }]}
+    />
+  );
 }
 
 /** Staff lookup, then the gate. */
@@ -55,10 +78,10 @@ function sharedRoleGate(uid: string, isMounted: () => boolean): Promise<boolean>
   return result;
 }
 
-export type RoleGateStatus = "checking" | "admitted" | "rejected";
+export type RoleGateStatus = "checking" | "admitted" | "rejected" | "failed";
 
 /** Runs the gate once for the calling page (no lookup when this user already passed it). */
-export function useRoleGate(): RoleGateStatus {
+export function useRoleGate(): [RoleGateStatus, () => void] {
   const uid = currentUserUid();
   const [status, setStatus] = useState<RoleGateStatus>(() => (uid !== "" && uid === admittedUid ? "admitted" : "checking"));
   useEffect(() => {
@@ -68,19 +91,22 @@ export function useRoleGate(): RoleGateStatus {
       (ok) => {
         if (mounted) setStatus(ok ? "admitted" : "rejected");
       },
-      // A failed lookup leaves the page loading, as the board's does.
-      (error) => console.log(`Role gate: staff lookup failed: ${error}`),
+      (error) => {
+        console.log(`Role gate: staff lookup failed: ${error}`);
+        if (mounted) setStatus("failed");
+      },
     );
     return () => {
       mounted = false;
     };
   }, [status, uid]);
-  return status;
+  return [status, () => setStatus("checking")];
 }
 
 /** Shows the page once its user has passed the gate; a loading indicator until then. */
 export function RoleGate({ children }: { children: ReactNode }) {
-  const status = useRoleGate();
+  const [status, retry] = useRoleGate();
   if (status === "admitted") return <>{children}</>;
+  if (status === "failed") return <StaffLookupFailed onRetry={retry} />;
   return <CenteredLoading fullScreen />;
 }

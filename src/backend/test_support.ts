@@ -1,5 +1,6 @@
 // Shared set-up of the tests that run against the local backend (Node).
 import { afterAll, beforeAll, beforeEach } from "vitest";
+import { request as httpRequest } from "node:http";
 import WebSocket from "ws";
 import { startLocalBackend } from "../../local-backend/testing";
 import type { LoggedRequest } from "../../local-backend/admin";
@@ -17,7 +18,7 @@ export type TestBackend = {
   /** Requests logged after `since`, oldest first. */
   requests(since: number): Promise<LoggedRequest[]>;
   lastSeq(): Promise<number>;
-  fault(fault: { method: string; path: string; status: number; count?: number; body?: unknown }): Promise<void>;
+  fault(fault: { method: string; path: string; query?: string; status: number; count?: number; body?: unknown }): Promise<void>;
   /** Direct REST call with the service-role key (set-up and inspection). */
   rest(method: string, pathAndQuery: string, body?: unknown, prefer?: string): Promise<unknown>;
 };
@@ -55,11 +56,19 @@ export async function startBackendAndClient(options: { accessTokenLifetimeSecond
   await SupaQuorvane.initialize({ url: backend.url, anonKey: backend.anonKey, realtimeTransport: WebSocket, storage });
   const service = { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` };
 
+  // Node's own HTTP, not the page's fetch: under a browser-like test environment the admin
+  // interface (which sends no CORS headers) stays reachable.
   const admin = (path: string, init: { method?: string; body?: unknown } = {}) =>
-    fetch(`${backend.url}${path}`, {
-      method: init.method ?? "GET",
-      headers: { ...service, "Content-Type": "application/json" },
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    new Promise<Response>((resolve, reject) => {
+      const body = init.body === undefined ? undefined : JSON.stringify(init.body);
+      const req = httpRequest(`${backend.url}${path}`, { method: init.method ?? "GET", headers: { ...service, "Content-Type": "application/json" } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve(new Response(Buffer.concat(chunks).toString("utf8"), { status: res.statusCode ?? 500 })));
+        res.on("error", reject);
+      });
+      req.on("error", reject);
+      req.end(body);
     });
 
   const requests = async (since: number) => {

@@ -1,8 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BottomSheetHost, isBottomSheetOpen, showModalBottomSheet } from "./bottom_sheet";
+import { BARRIER_GRACE_MS, BottomSheetHost, dismissTopBottomSheet, isBottomSheetOpen, showModalBottomSheet } from "./bottom_sheet";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // Sheets a test left open are no other test's.
+  while (dismissTopBottomSheet());
+});
 
 describe("showModalBottomSheet", () => {
   it("shows the content and resolves with the result it closes with, then the opener redraws", async () => {
@@ -48,5 +52,19 @@ describe("showModalBottomSheet", () => {
     expect(document.activeElement).toBe(field);
     fireEvent.click(screen.getByText("Fuera"));
     expect(document.activeElement).not.toBe(field);
+  });
+
+  it("ignores a tap on the barrier that comes right after opening (the second tap of a double tap)", async () => {
+    render(<BottomSheetHost />);
+    act(() => {
+      void showModalBottomSheet(() => <p>Repartidor</p>);
+    });
+    await screen.findByText("Repartidor");
+    const barrier = () => document.querySelector<HTMLElement>(".MuiBackdrop-root")!;
+    fireEvent.click(barrier());
+    expect(isBottomSheetOpen()).toBe(true);
+    await new Promise((r) => setTimeout(r, BARRIER_GRACE_MS + 50));
+    fireEvent.click(barrier());
+    expect(isBottomSheetOpen()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // Modal bottom sheets: transparent, free to take the full height, never dragged away, lifted
 // above the on-screen keyboard, and closed by the browser's back button before any page.
 import { Drawer } from "@mui/material";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { registerBackInterceptor } from "./nav/nav";
 
 export type BottomSheetOptions = {
@@ -62,6 +62,11 @@ export function isBottomSheetOpen(): boolean {
   return sheets.length > 0;
 }
 
+/** Follows whether a sheet is open (the snack bar moves out of its way). */
+export function useBottomSheetOpen(): boolean {
+  return useSyncExternalStore(subscribe, () => sheets.length > 0);
+}
+
 /** Closes the topmost sheet as a dismissal; true when there was one. */
 export function dismissTopBottomSheet(): boolean {
   const top = sheets[sheets.length - 1];
@@ -108,16 +113,23 @@ function isField(el: EventTarget | null): boolean {
   return el instanceof Element && el.closest("input, textarea, select, [contenteditable='true']") !== null;
 }
 
+/** A tap on the barrier this soon after opening is the second tap of the one that opened it. */
+export const BARRIER_GRACE_MS = 500;
+
 function Sheet({ sheet }: { sheet: OpenSheet }) {
   const keyboard = useKeyboardInset();
   const dismissible = sheet.options.isDismissible ?? true;
+  const openedAt = useRef(Date.now());
   return (
     <Drawer
       anchor="bottom"
       open
       data-qv-sheet=""
-      onClose={() => {
-        if (dismissible) sheet.close(undefined);
+      onClose={(_e, reason) => {
+        if (!dismissible) return;
+        // A double tap on the button that opens a sheet must not close it at once.
+        if (reason === "backdropClick" && Date.now() - openedAt.current < BARRIER_GRACE_MS) return;
+        sheet.close(undefined);
       }}
       slotProps={{
         paper: {

@@ -62,6 +62,8 @@ export type QvButtonWidgetProps = {
   /** Default true: spinner and ignored presses while the action runs. */
   showLoadingIndicator?: boolean;
   icon?: ReactNode;
+  /** A button whose action does not apply now: shown dimmed, presses do nothing. */
+  disabled?: boolean;
 };
 
 /** Hands a failed action to the page's global error handling, as an uncaught error would be. */
@@ -106,7 +108,7 @@ function ShrinkingLabel({ text, style }: { text: string; style: CSSProperties })
   );
 }
 
-export function QvButtonWidget({ text, onPressed, options, showLoadingIndicator = true, icon }: QvButtonWidgetProps) {
+export function QvButtonWidget({ text, onPressed, options, showLoadingIndicator = true, icon, disabled = false }: QvButtonWidgetProps) {
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
   const mounted = useMountedRef();
@@ -148,6 +150,7 @@ export function QvButtonWidget({ text, onPressed, options, showLoadingIndicator 
     <Button
       variant="contained"
       onClick={() => void press()}
+      disabled={disabled}
       aria-busy={showSpinner || undefined}
       sx={{
         width: options.width,
@@ -158,6 +161,7 @@ export function QvButtonWidget({ text, onPressed, options, showLoadingIndicator 
         textTransform: "none",
         boxShadow: (t) => t.shadows[Math.min(24, Math.max(0, Math.round(elevation)))],
         "&:hover": { backgroundColor: options.color, boxShadow: (t) => t.shadows[Math.min(24, Math.max(0, Math.round(elevation)))] },
+        "&.Mui-disabled": { backgroundColor: options.color, color: foreground, opacity: 0.45 },
         ...insetsToCss(options.padding ?? 0),
         ...radiusToCss(options.borderRadius, 8),
         border: options.borderSide ? `${options.borderSide.width ?? 1}px solid ${options.borderSide.color}` : "none",

@@ -1,6 +1,7 @@
 // Process-wide snack bar service: showing a new message hides the current one first.
 import { Snackbar } from "@mui/material";
 import { useSyncExternalStore, type ReactNode } from "react";
+import { useBottomSheetOpen } from "./bottom_sheet";
 
 export type SnackBarOptions = {
   /** Milliseconds the message stays; default 4000. */
@@ -45,6 +46,8 @@ function subscribe(l: () => void) {
 /** Mounted once at the root of the app. */
 export function SnackBarHost() {
   const snack = useSyncExternalStore(subscribe, () => current);
+  // A sheet rises from the bottom: a message there would cover its buttons.
+  const sheetOpen = useBottomSheetOpen();
   return (
     <Snackbar
       key={snack?.id}
@@ -64,7 +67,7 @@ export function SnackBarHost() {
       onClose={(_e, reason) => {
         if (reason !== "clickaway") hideCurrentSnackBar();
       }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      anchorOrigin={{ vertical: sheetOpen ? "top" : "bottom", horizontal: "center" }}
       slotProps={{
         content: {
           sx: {

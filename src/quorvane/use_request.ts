@@ -1,7 +1,7 @@
 // How a screen holds its pending backend reads: a completer a model keeps, or a hook that follows
 // one read for a part of the screen. A newer read keeps the last value on screen until its own
 // answer replaces it. (App-wide caches use FutureRequestManager.)
-import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 
 /** A request and, once it has settled, its result: what a tab list shows. */
 export class RequestCompleter<T> {
@@ -52,11 +52,12 @@ function follow<T>(promise: Promise<T>, setState: Dispatch<SetStateAction<Reques
 }
 
 /**
- * Runs `run` whenever `key` changes (null: no read). Answers of an older read that arrive after a
- * newer one started are dropped, and nothing happens after unmount.
+ * Runs `run` whenever `key` changes (null: no read), and again on `retry`. Answers of an older
+ * read that arrive after a newer one started are dropped, and nothing happens after unmount.
  */
-export function useRequest<T>(key: string | null, run: () => Promise<T>): RequestState<T> {
+export function useRequest<T>(key: string | null, run: () => Promise<T>): RequestState<T> & { retry: () => void } {
   const [state, setState] = useState<RequestState<T>>({ status: key === null ? "idle" : "pending", value: undefined, hasValue: false });
+  const [attempt, setAttempt] = useState(0);
   const runRef = useRef(run);
   runRef.current = run;
   useEffect(() => {
@@ -65,8 +66,14 @@ export function useRequest<T>(key: string | null, run: () => Promise<T>): Reques
       return;
     }
     return follow(runRef.current(), setState);
-  }, [key]);
-  return state;
+  }, [key, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { ...state, retry };
+}
+
+/** The last value a read delivered, kept also when a later read failed; undefined before any. */
+export function lastValue<T>(state: RequestState<T>): T | undefined {
+  return state.hasValue ? state.value : undefined;
 }
 
 /** Follows a promise held elsewhere (a model's completer), keeping the last value while a new one runs. */

@@ -120,10 +120,25 @@ test("a failed update keeps the sheet open with the choice and reports the failu
   await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
   await expect(page.getByText("Error: boom")).toBeVisible();
   await expect(sheet(page)).toBeVisible();
+  // The message keeps clear of the sheet: its button can be pressed again at once.
+  const button = sheet(page).getByRole("button", { name: "Asignar Orden" });
+  const box = (await button.boundingBox())!;
+  const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent ?? null, [box.x + box.width / 2, box.y + box.height / 2]);
+  expect(onTop).toBe("Asignar Orden");
   await expect(sheet(page).getByTestId("dropdown-value")).toHaveText(rider.nombre);
   expect(await orderRow(id)).toEqual({ status: "Procesando", repartidor: null });
   // The button works again: the second try goes through and closes the sheet.
   await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
   await expect(sheet(page)).toHaveCount(0);
   expect(await orderRow(id)).toEqual({ status: "Asignado", repartidor: rider.id });
+});
+
+test("a double tap on Despachar opens the sheet and leaves it open", async ({ page }) => {
+  const id = await insertProcesando();
+  await signIn(page);
+  await page.getByRole("tab", { name: /^Proceso \( \d+ \)$/ }).click();
+  await procesoCard(page, id).getByRole("button", { name: "Despachar" }).dblclick();
+  // Both taps have landed by now: the second, on the barrier, did not close the sheet.
+  await expect(sheet(page)).toBeVisible();
+  await expect(page.getByTestId("bottom-sheet")).toHaveCount(1);
 });

@@ -1,22 +1,7 @@
 // The live order board: counters, cards, the live feed and the new-order bell.
 import { expect, test, type Page } from "@playwright/test";
-import {
-  appRequests,
-  dropRealtime,
-  injectFault,
-  lastRequestSeq,
-  playsOf,
-  recordMediaPlays,
-  resetBackend,
-  serviceClient,
-  settle,
-  signIn,
-  type LoggedRequest,
-} from "./support";
-
-const BELL = "/assets/audios/Tienes_un_pedido!.mp3";
-
-type OrderFields = Record<string, unknown>;
+import { appRequests, dropRealtime, lastRequestSeq, playsOf, resetBackend, serviceClient, settle, signIn, type LoggedRequest } from "./support";
+import { BELL, countByStatus, insertOrder, openBoard, orderCard } from "./order_desk_support";
 
 async function db() {
   return serviceClient();
@@ -30,49 +15,35 @@ async function someCustomerId(store = 1): Promise<number> {
   return data![0].user_id as number;
 }
 
-/** Inserts an order as the customers' app would, with the service-role key. */
-async function insertOrder(fields: OrderFields): Promise<number> {
-  const sb = await db();
-  const { data, error } = await sb
-    .from("Orders")
-    .insert({ status: "Nuevo", proveedores: [1], metodo_entrega: "Domicilio", moneda: "CUP", total: 100, metodo_pago: "Transferencia", ...fields })
-    .select("id")
-    .single();
-  if (error) throw error;
-  return data!.id as number;
-}
-
-async function countByStatus(store: number, statuses: string[]): Promise<number> {
-  const sb = await db();
-  const { count, error } = await sb
-    .from("Orders")
-    .select("*", { count: "exact", head: true })
-    .in("status", statuses)
-    .contains("proveedores", [store]);
-  if (error) throw error;
-  return count!;
-}
-
 async function setStatus(ids: number[], status: string) {
   const sb = await db();
   const { error } = await sb.from("Orders").update({ status }).in("id", ids);
   if (error) throw error;
 }
 
-async function openBoard(page: Page, email = "admin@demo.local") {
-  await recordMediaPlays(page);
-  await signIn(page, email);
-  await expect(page.getByRole("tab", { name: /^Nuevo \( \d+ \)$/ })).toBeVisible();
-  // The board is live once its feed has joined and the opening count is in.
-  await settle();
-}
-
 const ordersReads = (log: LoggedRequest[]) => log.filter((r) => r.path === "/rest/v1/Orders" && (r.method === "GET" || r.method === "HEAD"));
-const countReads = (log: LoggedRequest[]) => ordersReads(log).filter((r) => r.method === "HEAD");
 
-function nuevoCard(page: Page, id: number) {
-  return page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
+/**
+ * The reads of exactly one refresh: the two tab lists (one page each here) and the three
+ * header-only counts behind the counters, the "Nuevo" one also deciding the bell.
+ */
+function expectOneRefresh(log: LoggedRequest[]) {
+  const reads = ordersReads(log).map((r) => {
+    const q = new URLSearchParams(r.query);
+    return `${r.method} ${q.get("status") ?? q.get("or")}`;
+  });
+  expect(reads.sort()).toEqual(
+    [
+      "GET eq.Nuevo",
+      'GET (status.eq."Procesando", status.eq."Entregando", status.eq."Asignado")',
+      "HEAD eq.Nuevo",
+      "HEAD eq.Procesando",
+      "HEAD in.(Pendiente de Pago,En Revision)",
+    ].sort(),
+  );
 }
+
+const nuevoCard = orderCard;
 
 /** The order ids of the cards a tab list shows, top to bottom. */
 function listIds(page: Page, kind: "nuevo" | "proceso"): Promise<number[]> {
@@ -160,7 +131,7 @@ test("a new order of the store appears and rings once; another store's changes n
   await expect.poll(() => playsOf(page, BELL)).toBe(1);
   await settle();
   expect(await playsOf(page, BELL)).toBe(1);
-  expect(countReads(await appRequests(since))).toHaveLength(1);
+  expectOneRefresh(await appRequests(since));
 });
 
 test("ten inserts 100 ms apart cost one refresh and one bell", async ({ page }) => {
@@ -172,10 +143,8 @@ test("ten inserts 100 ms apart cost one refresh and one bell", async ({ page }) 
     await new Promise((r) => setTimeout(r, 100));
   }
   await settle();
-  const reads = ordersReads(await appRequests(since));
-  // One burst: the counters' list, the two tab lists and the header-only count.
-  expect(reads.filter((r) => r.method === "HEAD")).toHaveLength(1);
-  expect(reads.filter((r) => r.method === "GET")).toHaveLength(3);
+  // One burst: one refresh.
+  expectOneRefresh(await appRequests(since));
   expect(await playsOf(page, BELL)).toBe(1);
   await expect(nuevoCard(page, ids[9])).toBeVisible();
 });
@@ -229,9 +198,7 @@ test("with three boards stacked, a new order costs one burst of reads and one be
   await expect(nuevoCard(page, id).last()).toBeVisible();
   await expect.poll(() => playsOf(page, BELL)).toBe(1);
   await settle();
-  const reads = ordersReads(await appRequests(since));
-  expect(reads.filter((r) => r.method === "HEAD")).toHaveLength(1);
-  expect(reads.filter((r) => r.method === "GET")).toHaveLength(3);
+  expectOneRefresh(await appRequests(since));
   expect(await playsOf(page, BELL)).toBe(1);
 
   // Back to the lowest board: it refreshes and shows the order too, without a second bell.
@@ -239,22 +206,6 @@ test("with three boards stacked, a new order costs one burst of reads and one be
   await expect(nuevoCard(page, id).first()).toBeVisible();
   await settle();
   expect(await playsOf(page, BELL)).toBe(1);
-});
-
-test("a refresh whose counters' request fails shows the loading indicator until the next change", async ({ page }) => {
-  await openBoard(page);
-  // The refresh asks for the counters' list first: that request fails.
-  await injectFault({ method: "GET", path: "/rest/v1/Orders", status: 500, count: 1, body: { message: "down", code: "XX000" } });
-  const first = await insertOrder({ total: 11 });
-  await expect(page.getByTestId("ripple-loading")).toBeVisible();
-  await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveCount(0);
-  await settle();
-  await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveCount(0);
-
-  const second = await insertOrder({ total: 12 });
-  await expect(page.getByRole("tab", { name: `Nuevo ( ${await countByStatus(1, ["Nuevo"])} )` })).toBeVisible();
-  await expect(nuevoCard(page, second)).toBeVisible();
-  await expect(nuevoCard(page, first)).toBeVisible();
 });
 
 test("the last card of a long list scrolls clear of the settings button", async ({ page }) => {
@@ -299,6 +250,28 @@ async function oldestProceso(): Promise<number> {
   if (error) throw error;
   return data![0].id as number;
 }
+
+test("a sideways swipe over the list switches the tab, and back", async ({ page }) => {
+  await openBoard(page);
+  const list = page.getByTestId("nuevo-list");
+  await expect(list.getByTestId("order-card").first()).toBeVisible();
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  // A real finger: touch events through the browser's input, so its scrolling gets its say.
+  const swipe = async (fromX: number, toX: number) => {
+    const y = box.y + box.height / 2;
+    const point = (x: number) => [{ x, y, id: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromX) });
+    for (let i = 1; i <= 8; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(fromX + ((toX - fromX) * i) / 8) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  await swipe(box.x + box.width * 0.85, box.x + box.width * 0.15);
+  await expect(page.getByRole("tab", { name: /^Proceso/ })).toHaveAttribute("aria-selected", "true");
+  const procesoBox = (await page.getByTestId("proceso-list").boundingBox())!;
+  expect(procesoBox.height).toBeGreaterThan(0);
+  await swipe(box.x + box.width * 0.15, box.x + box.width * 0.85);
+  await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveAttribute("aria-selected", "true");
+});
 
 test.describe("role gate", () => {
   for (const email of ["cajero@demo.local"]) {

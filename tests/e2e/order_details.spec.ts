@@ -112,10 +112,21 @@ test("Ver Detalles opens the order with its lines, and the confirmed cancellatio
   const patch = (await requestLog(since)).filter((r) => r.method === "PATCH" && r.path === "/rest/v1/Orders");
   expect(patch).toHaveLength(1);
   expect(patch[0].query).toContain(`id=eq.${f.orderId}`);
+  // The write names the store too: it can reach no other store's order.
+  expect(decodeURIComponent(patch[0].query)).toContain("proveedores=cs.{1}");
   await done.getByRole("button", { name: "Entiendo" }).click();
   await expect(page).toHaveURL(/\/homePage$/);
   // The lines and the stock stay as they were.
   expect(await column("OrderDetails", f.lineDelivered, "completada")).toBe(true);
+
+  // Back on the details (once the dialog has gone), the order is read again: cancelled, with
+  // nothing left to cancel.
+  await expect(done).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: /^Nuevo \( \d+ \)$/ }).last()).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/details$/);
+  await expect(page.getByTestId("detalle-status")).toHaveText("StatusCancelado");
+  await expect(details.getByRole("button", { name: "Cancelar", exact: true })).toBeDisabled();
 });
 
 test.describe("a cancellation that did not happen is never announced", () => {
@@ -182,6 +193,8 @@ test("a delivered line is marked not delivered only on Estoy Seguro, and the lin
   await question.getByRole("button", { name: "Estoy Seguro" }).click();
   await expect(delivered).toHaveAttribute("data-completada", "false");
   await expect(delivered.getByRole("button", { name: "No Entregado" })).toHaveCount(0);
+  // The lines keep their order (by id): the marked line stays where it was.
+  await expect(page.getByTestId("order-line")).toHaveText([/Arroz Blanco Prueba/, /Frijoles Negros Prueba/]);
   expect(await column("OrderDetails", f.lineDelivered, "completada")).toBe(false);
   const patch = (await requestLog(since)).filter((r) => r.method === "PATCH");
   expect(patch).toHaveLength(1);
@@ -194,7 +207,7 @@ test("a delivered line is marked not delivered only on Estoy Seguro, and the lin
   expect(await column("Orders", f.orderId, "status")).toBe("Nuevo");
 });
 
-test("Contactar opens the chat link with the customer's phone, URL-encoded", async ({ page, context }) => {
+test("Contactar opens the chat link with the customer's phone digits", async ({ page, context }) => {
   await context.route("https://wa.me/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>chat</p>" }));
   const f = await zelleOrder();
   await openDetailsFromBoard(page, f.orderId);
@@ -202,7 +215,8 @@ test("Contactar opens the chat link with the customer's phone, URL-encoded", asy
   await page.getByRole("button", { name: "Contactar" }).click();
   const chat = await popup;
   await chat.waitForLoadState();
-  expect(chat.url()).toBe("https://wa.me/" + encodeURIComponent(f.customerPhone));
+  // Click-to-chat addresses take the number's digits only.
+  expect(chat.url()).toBe("https://wa.me/" + f.customerPhone.replace(/\D/g, ""));
 });
 
 test("an order without a customer shows none, offers no contact and reads no stranger's row", async ({ page, context }) => {

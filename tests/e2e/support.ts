@@ -43,7 +43,7 @@ async function admin(path: string, init: RequestInit = {}) {
 export const resetBackend = () => admin("reset", { method: "POST" });
 export const dropRealtime = () => admin("realtime/drop", { method: "POST" });
 export const requestLog = (since = 0): Promise<LoggedRequest[]> => admin(`requests?since=${since}`);
-export const injectFault = (f: { method: string; path: string; status: number; count?: number; body?: unknown }) =>
+export const injectFault = (f: { method: string; path: string; query?: string; status: number; count?: number; body?: unknown }) =>
   admin("faults", { method: "POST", body: JSON.stringify(f) });
 
 /** The sequence number of the newest logged request, to read only what comes after it. */
@@ -75,15 +75,20 @@ export async function expectText(page: Page, text: string | RegExp, options: { t
   await expect(page.getByText(text).filter({ visible: true }).first()).toBeVisible(options);
 }
 
-/** Records every `play()` of a media element (its `src`) in `window.__qvPlays`, before the app loads. */
-export async function recordMediaPlays(page: Page) {
+/**
+ * Records every `play()` of a media element that the browser let play (its `src`) in
+ * `window.__qvPlays`, before the app loads. A refused play reaches the app as it is.
+ */
+export async function recordMediaPlays(page: Pick<Page, "addInitScript">) {
   await page.addInitScript(() => {
     const w = window as unknown as { __qvPlays: string[] };
     w.__qvPlays = [];
     const original = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__qvPlays.push(decodeURIComponent(this.src));
-      return original.call(this).catch(() => undefined);
+      const src = decodeURIComponent(this.src);
+      return original.call(this).then(() => {
+        w.__qvPlays.push(src);
+      });
     };
   });
 }

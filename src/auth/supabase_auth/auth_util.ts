@@ -38,3 +38,8 @@ export const staffLookupQuery: QueryFn = (q: SupabaseQuery) => q.eq("uuid", curr
 export function staffLookup(): Promise<UsuariosRow[]> {
   return new UsuariosTable().queryRows({ queryFn: staffLookupQuery });
 }
+
+/** The signed-in staff member's store (the first staff row's `tienda`); null without either. */
+export async function staffStore(): Promise<number | null> {
+  return (await staffLookup())[0]?.tienda ?? null;
+}

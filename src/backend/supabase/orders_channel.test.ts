@@ -25,10 +25,11 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function admin(path: string) {
+async function admin(path: string, body?: unknown) {
   const res = await fetch(`${backend.url}/_admin/${path}`, {
     method: "POST",
-    headers: { Authorization: `Bearer ${backend.serviceRoleKey}`, apikey: backend.serviceRoleKey },
+    headers: { Authorization: `Bearer ${backend.serviceRoleKey}`, apikey: backend.serviceRoleKey, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   expect(res.ok).toBe(true);
 }
@@ -49,11 +50,13 @@ function appClient() {
 function recorder() {
   const changes: OrdersChange[] = [];
   const joins: boolean[] = [];
+  const statuses: string[] = [];
   const listener: OrdersListener = {
     onChange: (c) => changes.push(c),
     onJoined: (rejoin) => joins.push(rejoin),
+    onStatus: (state) => statuses.push(state),
   };
-  return { changes, joins, listener, ids: () => changes.map((c) => (c.new as { id?: number }).id) };
+  return { changes, joins, statuses, listener, ids: () => changes.map((c) => (c.new as { id?: number }).id) };
 }
 
 async function until(check: () => boolean, what: string, ms = 8000) {
@@ -131,4 +134,28 @@ describe("shared orders channel", () => {
     await until(() => a.ids().includes(id) && b.ids().includes(id), "the insert after the re-join");
     await client.removeAllChannels();
   });
+
+  it("reports the channel as not joined while the connection is refused, and joined again after", async () => {
+    const client = appClient();
+    const hub = new OrdersChannelHub(() => client);
+    const a = recorder();
+    hub.join(1, a.listener);
+    await until(() => a.statuses.at(-1) === "joined", "the join");
+    expect(a.statuses).toEqual(["joined"]);
+    // A board that comes later is told at once that the channel is joined.
+    const b = recorder();
+    hub.join(1, b.listener);
+    expect(b.statuses).toEqual(["joined"]);
+
+    // The connection drops and the next attempts are refused: an error status, not a join.
+    await admin("faults", { method: "GET", path: "/realtime/v1/websocket", status: 503, count: 2 });
+    await admin("realtime/drop");
+    await until(() => a.statuses.at(-1) === "lost", "the lost connection");
+    expect(b.statuses.at(-1)).toBe("lost");
+    await until(() => a.statuses.at(-1) === "joined", "the join after the refusals", 20000);
+    expect(a.joins).toEqual([false, true]);
+    const id = await insertOrder(1);
+    await until(() => a.ids().includes(id), "the insert after the re-join");
+    await client.removeAllChannels();
+  }, 30000);
 });

@@ -18,13 +18,22 @@ export type OrdersListener = {
    * after a dropped connection, when changes may have been missed.
    */
   onJoined(rejoin: boolean): void;
+  /**
+   * The channel is joined, or lost: every status but "SUBSCRIBED" (an error, a timeout, a close)
+   * counts as lost until the client joins again. A listener that comes after the first status is
+   * told the current one at once.
+   */
+  onStatus?(state: ChannelState): void;
 };
+
+export type ChannelState = "joining" | "joined" | "lost";
 
 type Shared = {
   name: string;
   listeners: Set<OrdersListener>;
   channel: RealtimeChannel | null;
   joinedOnce: boolean;
+  state: ChannelState;
   ready: Promise<void>;
 };
 
@@ -48,7 +57,7 @@ export class OrdersChannelHub {
     const name = ordersChannelName(storeId);
     let entry = this.shared.get(name);
     if (!entry) {
-      const created: Shared = { name, listeners: new Set(), channel: null, joinedOnce: false, ready: Promise.resolve() };
+      const created: Shared = { name, listeners: new Set(), channel: null, joinedOnce: false, state: "joining", ready: Promise.resolve() };
       created.ready = (this.removing.get(name) ?? Promise.resolve())
         .catch(() => undefined)
         .then(() => {
@@ -58,6 +67,7 @@ export class OrdersChannelHub {
       entry = created;
     }
     entry.listeners.add(listener);
+    if (entry.state !== "joining") listener.onStatus?.(entry.state);
     const joined = entry;
     let released = false;
     return () => {
@@ -85,6 +95,12 @@ export class OrdersChannelHub {
     );
     channel.subscribe((status) => {
       if (this.shared.get(entry.name) !== entry || entry.channel !== channel) return;
+      const joined = status === "SUBSCRIBED";
+      const state: ChannelState = joined ? "joined" : "lost";
+      if (entry.state !== state) {
+        entry.state = state;
+        for (const l of [...entry.listeners]) l.onStatus?.(state);
+      }
       if (status === "CLOSED") {
         // Closed by the server (not by us, the entry would be gone): open it again, or every
         // board of the store would go deaf.
@@ -96,7 +112,8 @@ export class OrdersChannelHub {
         });
         return;
       }
-      if (status !== "SUBSCRIBED") return;
+      // An error or a timeout: the client joins again by itself, and that join counts as a rejoin.
+      if (!joined) return;
       const rejoin = entry.joinedOnce;
       entry.joinedOnce = true;
       for (const l of [...entry.listeners]) l.onJoined(rejoin);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { OrdersRow } from "../../backend/supabase/database/database";
-import { OrderHistoryCard, OrderHistoryPage } from "./order_history_card";
+import { HISTORY_READ_FAILED, OrderHistoryCard, OrderHistoryPage } from "./order_history_card";
 import { OrderStatus, PaymentMethod } from "../../backend/supabase/database/vocabularies";
 
 afterEach(cleanup);
@@ -53,10 +53,24 @@ describe("history page", () => {
     expect(screen.queryByText("Historial de Ordenes")).toBeNull();
   });
 
-  it("lists the cards in the order given, under the title and subtitle", () => {
+  it("shows the title and subtitle over the list (whose cards the browser tests follow)", () => {
     render(<OrderHistoryPage orders={[order({ id: 9 }), order({ id: 7 })]} subtitle="Ordenes canceladas o de dias anteriores" />);
     expect(screen.getByText("Historial de Ordenes")).toBeTruthy();
     expect(screen.getByText("Ordenes canceladas o de dias anteriores")).toBeTruthy();
-    expect(screen.getAllByTestId("history-order-card").map((c) => c.textContent?.match(/Order #: (\d+)/)?.[1])).toEqual(["0009", "0007"]);
+    expect(screen.getByTestId("history-orders")).toBeTruthy();
+  });
+
+  it("says when the orders could not be read and offers a retry, keeping a list it showed", () => {
+    let retried = 0;
+    const { unmount } = render(<OrderHistoryPage orders={null} failed={() => retried++} subtitle="x" />);
+    expect(screen.getByText(HISTORY_READ_FAILED)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
+    expect(retried).toBe(1);
+    unmount();
+    render(<OrderHistoryPage orders={[order({ id: 9 })]} failed={() => retried++} subtitle="x" />);
+    expect(screen.getByText(HISTORY_READ_FAILED)).toBeTruthy();
+    expect(screen.getByText("Historial de Ordenes")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
+    expect(retried).toBe(2);
   });
 });

@@ -2,8 +2,10 @@
 import { ArrowBack } from "@mui/icons-material";
 import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { Virtuoso } from "react-virtuoso";
 import { OrderStatus, type OrdersRow } from "../../backend/supabase/database/database";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
+import { LoadFailedPage, Notice, RETRY_LABEL } from "../../quorvane/load_failed";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { ParamType, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
@@ -94,26 +96,32 @@ export function OrderHistoryCard({ row }: { row: OrdersRow }) {
   );
 }
 
+export const HISTORY_READ_FAILED = "No se pudieron cargar las órdenes. Revisa la conexión.";
+
 export type OrderHistoryPageProps = {
   /** Null until the first list is there: the page shows its loading indicator. */
   orders: OrdersRow[] | null;
+  /** The last read failed: its retry (the list keeps what it showed). */
+  failed?: (() => void) | null;
   subtitle: string;
   /** The order history's date button. */
   dateButton?: ReactNode;
 };
 
-export function OrderHistoryPage({ orders, subtitle, dateButton }: OrderHistoryPageProps) {
+export function OrderHistoryPage({ orders, failed, subtitle, dateButton }: OrderHistoryPageProps) {
   const theme = useQuorvaneTheme();
   const nav = useNavigator();
+  if (orders === null && failed) return <LoadFailedPage message={HISTORY_READ_FAILED} onRetry={failed} />;
   if (orders === null) return <CenteredLoading fullScreen background={theme.secondaryBackground} />;
   return (
     <Box
-      sx={{ minHeight: "100dvh", backgroundColor: theme.secondaryBackground, display: "flex", flexDirection: "column" }}
+      sx={{ height: "100dvh", backgroundColor: theme.secondaryBackground, display: "flex", flexDirection: "column" }}
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) unfocus();
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", height: 56, px: 0.5 }}>
+      {failed ? <Notice tone="error" text={HISTORY_READ_FAILED} action={{ label: RETRY_LABEL, onPress: failed }} /> : null}
+      <Box sx={{ display: "flex", alignItems: "center", height: 56, px: 0.5, flex: "none" }}>
         <QuorvaneIconButton
           icon={<ArrowBack sx={{ fontSize: 30, color: theme.secondaryText }} />}
           onPressed={() => nav.pop()}
@@ -129,10 +137,18 @@ export function OrderHistoryPage({ orders, subtitle, dateButton }: OrderHistoryP
       </Typography>
       <Typography sx={{ ...theme.labelMedium.css, px: 3, mt: "4px" }}>{subtitle}</Typography>
       {dateButton ? <Box sx={{ display: "flex", justifyContent: "flex-end", px: "20px", mt: "5px" }}>{dateButton}</Box> : null}
-      <Box data-testid="history-orders" sx={{ display: "flex", flexDirection: "column", gap: "10px", mt: "12px", mb: 3, flex: 1 }}>
-        {orders.map((row) => (
-          <OrderHistoryCard key={row.id} row={row} />
-        ))}
+      {/* Only the cards in view are in the page: thousands of orders stay light. */}
+      <Box data-testid="history-orders" sx={{ mt: "12px", mb: 3, flex: 1, minHeight: 0 }}>
+        <Virtuoso
+          style={{ height: "100%" }}
+          data={orders}
+          computeItemKey={(_i, r) => r.id}
+          itemContent={(i, r) => (
+            <Box sx={{ pb: i < orders.length - 1 ? "10px" : 0 }}>
+              <OrderHistoryCard row={r} />
+            </Box>
+          )}
+        />
       </Box>
     </Box>
   );

@@ -36,10 +36,12 @@ describe("moneyRows", () => {
 describe("chatLink", () => {
   it.each([
     ["53512345", "https://wa.me/53512345"],
-    ["+53 5 123 4567", "https://wa.me/%2B53%205%20123%204567"],
-    ["5351&x=1", "https://wa.me/5351%26x%3D1"],
+    ["+53 5 123 4567", "https://wa.me/5351234567"],
+    ["(53) 5-123.4567", "https://wa.me/5351234567"],
+    ["5351&x=1", "https://wa.me/53511"],
     ["", null],
     ["   ", null],
+    ["+ -", null],
     [null, null],
     [undefined, null],
   ])("%j gives %j", (phone, link) => {

@@ -1,11 +1,13 @@
 // The order details screen's model: the cached order lines and the wait for their re-read, plus
 // the pure rules of what the screen shows (money rows, chat link).
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
+import { staffStore } from "../../auth/supabase_auth/auth_util";
 import {
   DireccionesTable,
   eqOrNull,
   MunicipiosTable,
   OrderDetailsTable,
+  ofStore,
   OrdersTable,
   OrderCurrency,
   OrderStatus,
@@ -18,6 +20,7 @@ import {
   type DireccionesRow,
   type MunicipiosRow,
   type OrderDetailsRow,
+  type OrdersRow,
   type ProductosRow,
   type ProveedoresRow,
   type ProvinciasRow,
@@ -108,10 +111,24 @@ export function moneyRows(o: MoneyFields): MoneyRow[] {
 
 export { errorMessage } from "../../quorvane/quorvane_util";
 
-/** The chat address for a phone number, or null when there is no number to contact. */
+/**
+ * The chat address for a phone number: its digits only, as click-to-chat addresses take no "+"
+ * or spaces. Null when there is no number to contact.
+ */
 export function chatLink(prefix: string, telefono: string | null | undefined): string | null {
-  if (typeof telefono !== "string" || telefono.trim() === "") return null;
-  return prefix + encodeURIComponent(telefono);
+  const digits = typeof telefono === "string" ? telefono.replace(/\D/g, "") : "";
+  return digits === "" ? null : prefix + digits;
+}
+
+/**
+ * The order with this id as stored now, if it is an order of the signed-in member's store. The
+ * row a route brings is only a name for the order: neither its fields nor its store are trusted.
+ */
+export async function readStoreOrder(orderId: number): Promise<{ order: OrdersRow; storeId: number } | null> {
+  const storeId = await staffStore();
+  if (storeId === null) return null;
+  const rows = await new OrdersTable().queryRows({ queryFn: (q) => ofStore(q.eq("id", orderId), storeId), limit: 1 });
+  return rows[0] ? { order: rows[0], storeId } : null;
 }
 
 // Reads of the screen. A key that is null names no row: such a read finds nothing rather than a
@@ -147,9 +164,10 @@ export async function readMunicipio(id: number | null): Promise<MunicipiosRow | 
   return first(await new MunicipiosTable().querySingleRow({ queryFn: (q) => q.eq("id", id) }));
 }
 
+/** The order's lines in a stable order (by id), so a marked line keeps its place. */
 export async function readLines(orderId: number | null): Promise<OrderDetailsRow[]> {
   if (orderId === null) return [];
-  return new OrderDetailsTable().queryRows({ queryFn: (q) => eqOrNull(q, "order_id", orderId) });
+  return new OrderDetailsTable().queryRows({ queryFn: (q) => eqOrNull(q, "order_id", orderId).order("id", { ascending: true }) });
 }
 
 export async function readProduct(productId: number | null): Promise<ProductosRow | null> {
@@ -162,11 +180,14 @@ export async function readStore(storeId: number | null): Promise<ProveedoresRow 
   return first(await new ProveedoresTable().querySingleRow({ queryFn: (q) => eqOrNull(q, "id", storeId) }));
 }
 
-/** Sets the order to "Cancelado"; true only when the backend reports the order as changed. */
-export async function cancelOrder(orderId: number): Promise<boolean> {
+/**
+ * Sets the store's order to "Cancelado"; true only when the backend reports the order as changed.
+ * The write names the store too, so it can never reach another store's order.
+ */
+export async function cancelOrder(orderId: number, storeId: number): Promise<boolean> {
   const ids = await new OrdersTable().update({
     data: { status: OrderStatus.cancelado },
-    matchingRows: (q) => q.eq("id", orderId),
+    matchingRows: (q) => ofStore(q.eq("id", orderId), storeId),
     returnIds: true,
   });
   return ids.includes(orderId);

@@ -2,14 +2,15 @@
 // cancellation.
 import { ArrowBack } from "@mui/icons-material";
 import { Box, Divider, IconButton, Typography } from "@mui/material";
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { chatLinkPrefix } from "../../config";
 import { DeliverySchedule, OrderStatus, type OrdersRow, type UsuariosRow } from "../../backend/supabase/database/database";
 import { CenteredLoading, RippleLoadingIndicator } from "../../quorvane/loading_indicator";
 import { useModel, useMountedRef, useSafeSetState } from "../../quorvane/quorvane_model";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
-import { safePop, useNavigator } from "../../quorvane/nav/nav";
+import { safePop, useIsCurrentPage, useNavigator } from "../../quorvane/nav/nav";
+import { LoadFailedPage, Notice, ReadFailed, RETRY_LABEL } from "../../quorvane/load_failed";
 import { showSnackBar } from "../../quorvane/snackbar";
 import {
   dateTimeFormat,
@@ -33,14 +34,42 @@ import {
   readMunicipio,
   readProvincia,
   readRider,
+  readStoreOrder,
   type MoneyRow,
 } from "./details_model";
 import { OrderLineList } from "./order_line_list";
 
 export { errorMessage } from "./details_model";
-import { shownValue, useRequest, useWindowWidth } from "../../quorvane/use_request";
+import { lastValue, shownValue, useRequest, useWindowWidth, type RequestState } from "../../quorvane/use_request";
 
 const ORANGE = "#ee8b60";
+
+export const ORDER_NOT_AVAILABLE = "Orden no disponible";
+export const ORDER_READ_FAILED = "No se pudo cargar la orden. Revisa la conexión.";
+export const ORDER_REFRESH_FAILED = "No se pudo actualizar la orden: lo que ves puede no estar al día.";
+export const CUSTOMER_READ_FAILED = "No se pudo cargar el cliente";
+export const NO_CUSTOMER = "Esta orden no tiene cliente";
+export const NO_PHONE = "El cliente no tiene teléfono";
+
+/** How many times the calling page has become the top of the stack again (after a Back). */
+function useReturns(): number {
+  const isCurrent = useIsCurrentPage();
+  const [returns, setReturns] = useState(0);
+  const was = useRef(isCurrent);
+  useEffect(() => {
+    if (isCurrent && !was.current) setReturns((n) => n + 1);
+    was.current = isCurrent;
+  }, [isCurrent]);
+  return returns;
+}
+
+/** A value read for one entry: its indicator while pending, what failed, or the value drawn. */
+function readValue<T>(req: RequestState<T> & { retry: () => void }, draw: (value: T) => ReactNode, indicatorSize = 50): ReactNode {
+  const shown = shownValue(req);
+  if (shown !== undefined) return draw(shown);
+  if (req.status === "failed") return <ReadFailed onRetry={req.retry} />;
+  return <RippleLoadingIndicator size={indicatorSize} />;
+}
 
 export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
   const model = useModel(() => new DetailsModel());
@@ -57,23 +86,42 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
     safeSetState();
   }, [safeSetState]);
 
-  const userId = orden?.userId ?? null;
-  const customerReq = useRequest(orden ? `customer:${userId}` : null, () => readCustomer(userId));
+  // The route's row only names the order: it is read again, as stored now and only if it is an
+  // order of the signed-in member's store, and again whenever the page is shown again.
+  const returns = useReturns();
+  const orderId = typeof orden?.data["id"] === "number" ? orden.id : null;
+  const orderReq = useRequest(orderId === null ? null : `order:${orderId}:${returns}`, () => readStoreOrder(orderId as number));
+  const found = lastValue(orderReq);
+  const order = found?.order ?? null;
+  const userId = order ? (order.userId ?? null) : null;
+  const customerReq = useRequest(order ? `customer:${userId}:${returns}` : null, () => readCustomer(userId));
 
-  if (!orden) {
+  const back = (
+    <Box sx={{ p: 2, pb: 0 }}>
+      <IconButton aria-label="Atrás" onClick={() => safePop(nav)}>
+        <ArrowBack sx={{ fontSize: 30, color: theme.primaryText }} />
+      </IconButton>
+    </Box>
+  );
+  if (orderId === null || found === null) {
     return (
-      <Box sx={{ minHeight: "100dvh", backgroundColor: theme.primaryBackground, p: 2 }}>
-        <IconButton aria-label="Atrás" onClick={() => safePop(nav)}>
-          <ArrowBack sx={{ fontSize: 30, color: theme.primaryText }} />
-        </IconButton>
-        <Typography sx={{ ...theme.bodyMedium.css, mt: 2 }}>Orden no disponible</Typography>
+      <Box sx={{ minHeight: "100dvh", backgroundColor: theme.primaryBackground }}>
+        {back}
+        <Typography sx={{ ...theme.bodyMedium.css, mt: 2, px: 2 }}>{ORDER_NOT_AVAILABLE}</Typography>
       </Box>
     );
   }
-  if (customerReq.status !== "done" && !(customerReq.status === "pending" && customerReq.hasValue)) {
+  if (found === undefined) {
+    if (orderReq.status === "failed") return <LoadFailedPage message={ORDER_READ_FAILED} onRetry={orderReq.retry} top={back} />;
     return <CenteredLoading fullScreen background={theme.primaryBackground} />;
   }
-  const customer: UsuariosRow | null = customerReq.value ?? null;
+  if (!order) return null;
+  // The screen waits for the customer; a failed read says so where the customer is shown.
+  const customerFailed = customerReq.status === "failed" && !customerReq.hasValue;
+  if (!customerFailed && shownValue(customerReq) === undefined) {
+    return <CenteredLoading fullScreen background={theme.primaryBackground} />;
+  }
+  const customer: UsuariosRow | null = lastValue(customerReq) ?? null;
 
   const label = (text: string, size = 14): ReactNode => (
     <Typography component="span" sx={{ ...theme.labelMedium.override({ color: theme.secondaryText, fontSize: size }).css }}>
@@ -111,24 +159,25 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
   };
 
   const rows = moneyRows({
-    moneda: orden.moneda,
-    metodoPago: orden.metodoPago,
-    total: orden.total,
-    costoEnvio: orden.costoEnvio,
-    totalUsd: orden.totalUsd,
-    envioUsd: orden.envioUsd,
-    totalEuro: orden.totalEuro,
-    envioEuro: orden.envioEuro,
-    tax: orden.tax,
+    moneda: order.moneda,
+    metodoPago: order.metodoPago,
+    total: order.total,
+    costoEnvio: order.costoEnvio,
+    totalUsd: order.totalUsd,
+    envioUsd: order.envioUsd,
+    totalEuro: order.totalEuro,
+    envioEuro: order.envioEuro,
+    tax: order.tax,
   });
 
-  const status = orden.status as string | null;
-  const hasAddress = typeof orden.direccion === "string" && orden.direccion !== "";
+  const status = order.status as string | null;
+  const hasAddress = typeof order.direccion === "string" && order.direccion !== "";
 
   const onContact = async () => {
-    const link = chatLink(chatLinkPrefix, customer?.telefono);
-    // No customer or no phone number: there is nobody to write to.
-    if (link === null) return;
+    if (customerFailed) return showSnackBar(CUSTOMER_READ_FAILED);
+    if (!customer) return showSnackBar(NO_CUSTOMER);
+    const link = chatLink(chatLinkPrefix, customer.telefono);
+    if (link === null) return showSnackBar(NO_PHONE);
     await launchURL(link);
   };
 
@@ -144,7 +193,7 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
     if (yes !== true) return;
     let matched: boolean;
     try {
-      matched = await cancelOrder(orden.id);
+      matched = await cancelOrder(order.id, found.storeId);
     } catch (e) {
       showSnackBar("Error: " + errorMessage(e));
       return;
@@ -169,6 +218,9 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
       }}
     >
       {dialog}
+      {orderReq.status === "failed" ? (
+        <Notice tone="error" text={ORDER_REFRESH_FAILED} action={{ label: RETRY_LABEL, onPress: orderReq.retry }} testId="order-refresh-failed" />
+      ) : null}
       <Box sx={{ maxWidth: 1170, mx: "auto", px: 2, pb: 4 }}>
         <Box sx={{ pt: 1 }}>
           <IconButton aria-label="Atrás" onClick={() => safePop(nav)} sx={{ ml: -1 }}>
@@ -177,9 +229,9 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <Typography component="h1" sx={{ ...theme.headlineMedium.override({ fontSize: 22, fontWeight: 700 }).css }}>
-            {formatNumber(orden.id, FormatType.custom, { format: "0000", currency: "Orden #", locale: "" })}
+            {formatNumber(order.id, FormatType.custom, { format: "0000", currency: "Orden #", locale: "" })}
           </Typography>
-          {orden.programada === DeliverySchedule.programada ? (
+          {order.programada === DeliverySchedule.programada ? (
             <Typography sx={{ ...theme.bodyMedium.override({ color: theme.tertiary, fontSize: 12 }).css }}>Programada</Typography>
           ) : null}
         </Box>
@@ -191,26 +243,30 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
           <Typography sx={{ ...theme.headlineSmall.override({ fontSize: 24, fontWeight: 500 }).css, mb: 1 }}>
             Detalles del Pedido
           </Typography>
-          {entry("Cliente", value(valueOrDefault(customer?.name, "name")), "detalle-cliente")}
-          {entry("Monto", value(money(orden.total ?? 0)), "detalle-monto")}
+          {entry(
+            "Cliente",
+            customerFailed ? <ReadFailed text={CUSTOMER_READ_FAILED} onRetry={customerReq.retry} /> : value(valueOrDefault(customer?.name, "name")),
+            "detalle-cliente",
+          )}
+          {entry("Monto", value(money(order.total ?? 0)), "detalle-monto")}
           {entry(
             "Status",
             value(valueOrDefault(status, "Pending"), { color: status === OrderStatus.procesando ? ORANGE : ThemeColors.success }),
             "detalle-status",
           )}
-          {entry("Repartidor", <RiderValue riderId={orden.repartidor ?? null} render={value} />, "detalle-repartidor")}
-          {entry("Método de Pago", value(valueOrDefault(orden.metodoPago, "metodo")), "detalle-metodo")}
+          {entry("Repartidor", <RiderValue riderId={order.repartidor ?? null} render={value} />, "detalle-repartidor")}
+          {entry("Método de Pago", value(valueOrDefault(order.metodoPago, "metodo")), "detalle-metodo")}
           {hasAddress ? (
-            <AddressBlock userId={userId} direccion={orden.direccion as string} customer={customer} entry={entry} value={value} />
+            <AddressBlock userId={userId} direccion={order.direccion as string} customer={customer} entry={entry} value={value} />
           ) : null}
           {divider}
           {heading("Detalles")}
-          {entry("Fecha del Pedido", value(dateTimeFormat("d/M/y", orden.createdAt ?? null)), "detalle-fecha-pedido")}
-          {entry("Fecha de Entrega", value(dateTimeFormat("d/M/y", orden.fechaEntrega ?? null)), "detalle-fecha-entrega")}
-          {entry("Tipo de Entrega", value(valueOrDefault(orden.metodoEntrega, "Domicilio")), "detalle-tipo-entrega")}
+          {entry("Fecha del Pedido", value(dateTimeFormat("d/M/y", order.createdAt ?? null)), "detalle-fecha-pedido")}
+          {entry("Fecha de Entrega", value(dateTimeFormat("d/M/y", order.fechaEntrega ?? null)), "detalle-fecha-entrega")}
+          {entry("Tipo de Entrega", value(valueOrDefault(order.metodoEntrega, "Domicilio")), "detalle-tipo-entrega")}
           <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", gap: 2, py: 0.5 }} data-testid="detalle-direccion">
             {label("Dirección")}
-            {value(valueOrDefault(orden.direccion, "direccion"), {
+            {value(valueOrDefault(order.direccion, "direccion"), {
               flex: 1,
               display: "-webkit-box",
               WebkitLineClamp: 3,
@@ -233,7 +289,7 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
             Notas
           </Typography>
           <Typography sx={{ ...theme.bodyLarge.override({ fontSize: 16, fontWeight: 600 }).css, whiteSpace: "pre-wrap" }}>
-            {valueOrDefault(orden.notas, "notas")}
+            {valueOrDefault(order.notas, "notas")}
           </Typography>
           {divider}
           {showProducts ? (
@@ -241,7 +297,7 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
               <Typography sx={{ ...theme.labelMedium.override({ color: theme.secondaryText, fontSize: 14, fontWeight: 500 }).css, mb: 1 }}>
                 Productos
               </Typography>
-              <OrderLineList orden={orden} model={model} ask={ask} safeSetState={safeSetState} />
+              <OrderLineList orden={order} model={model} ask={ask} safeSetState={safeSetState} />
               <Box sx={{ display: "flex", gap: 2, mt: 2 }}>
                 <Box sx={{ flex: 1 }}>
                   <QvButtonWidget
@@ -254,6 +310,8 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
                   <QvButtonWidget
                     text="Cancelar"
                     onPressed={onCancel}
+                    // An order cancelled already has nothing left to cancel.
+                    disabled={order.status === OrderStatus.cancelado}
                     options={{ width: "100%", height: 48, color: theme.error, textStyle: buttonText, elevation: 3, borderRadius: 12 }}
                   />
                 </Box>
@@ -269,9 +327,7 @@ export function DetailsWidget({ orden }: { orden: OrdersRow | null }) {
 function RiderValue({ riderId, render }: { riderId: number | null; render: (text: string, extra?: Record<string, unknown>) => ReactNode }) {
   const req = useRequest(riderId === null ? null : `rider:${riderId}`, () => readRider(riderId));
   if (riderId === null) return render("Sin Asignar", { color: ORANGE });
-  const shown = shownValue(req);
-  if (shown === undefined) return <RippleLoadingIndicator size={50} />;
-  return render(valueOrDefault(shown?.nombre, "Sin Asignar"), { color: ORANGE });
+  return readValue(req, (rider) => render(valueOrDefault(rider?.nombre, "Sin Asignar"), { color: ORANGE }));
 }
 
 type EntryFn = (name: string, content: ReactNode, testId?: string) => ReactNode;
@@ -292,30 +348,21 @@ function AddressBlock({
 }) {
   // Without a customer there is no address of theirs to look up.
   const addressReq = useRequest(userId === null ? null : `address:${userId}:${direccion}`, () => readAddress(userId, direccion));
-  const address = addressReq.status === "done" || (addressReq.status === "pending" && addressReq.hasValue) ? addressReq.value : undefined;
+  const address = shownValue(addressReq);
   const provinciaId = address?.provincia ?? null;
   const municipioId = address?.municipio ?? null;
   const provinciaReq = useRequest(provinciaId === null ? null : `provincia:${provinciaId}`, () => readProvincia(provinciaId));
   const municipioReq = useRequest(municipioId === null ? null : `municipio:${municipioId}`, () => readMunicipio(municipioId));
+  if (addressReq.status === "failed" && address === undefined) return entry("Provincia", <ReadFailed onRetry={addressReq.retry} />, "detalle-provincia");
   if (!address) return null;
-  const provincia = shownValue(provinciaReq);
-  const municipio = shownValue(municipioReq);
   const telefono = customer?.telefono;
   return (
     <>
       {provinciaId !== null
-        ? entry(
-            "Provincia",
-            provincia === undefined ? <RippleLoadingIndicator size={20} /> : value(valueOrDefault(provincia?.nombre, "Sin provincia")),
-            "detalle-provincia",
-          )
+        ? entry("Provincia", readValue(provinciaReq, (p) => value(valueOrDefault(p?.nombre, "Sin provincia")), 20), "detalle-provincia")
         : null}
       {municipioId !== null
-        ? entry(
-            "Municipio",
-            municipio === undefined ? <RippleLoadingIndicator size={20} /> : value(valueOrDefault(municipio?.municipio, "Sin municipio")),
-            "detalle-municipio",
-          )
+        ? entry("Municipio", readValue(municipioReq, (m) => value(valueOrDefault(m?.municipio, "Sin municipio")), 20), "detalle-municipio")
         : null}
       {customer && typeof telefono === "string" && telefono !== "" ? entry("Teléfono", value(telefono), "detalle-telefono") : null}
     </>

@@ -10,6 +10,7 @@ import { DecimalType, formatNumber, FormatType, maybeHandleOverflow, valueOrDefa
 import type { DialogSpec } from "../../components/alert_dialog/alert_dialog";
 import { errorMessage, markLineNotDelivered, readLines, readProduct, readStore, type DetailsModel } from "./details_model";
 import { shownValue, usePromise, useRequest } from "../../quorvane/use_request";
+import { ReadFailed } from "../../quorvane/load_failed";
 
 const GREEN_BOLT = "rgb(57, 210, 75)";
 const AMBER = "rgb(230, 177, 32)";
@@ -63,11 +64,11 @@ export function OrderLineList({ orden, model, ask, safeSetState }: OrderLineList
   };
 
   if (shown === undefined) {
-    return (
-      <Box sx={{ py: 2 }}>
-        <CenteredLoading />
-      </Box>
-    );
+    const retry = () =>
+      safeSetState(() => {
+        model.requestCompleter = null;
+      });
+    return <Box sx={{ py: 2 }}>{lines.status === "failed" ? <ReadFailed onRetry={retry} testId="order-lines-failed" /> : <CenteredLoading />}</Box>;
   }
   return (
     <Box data-testid="order-lines" sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
@@ -91,7 +92,7 @@ function OrderLineCard({ line, onNotDelivered }: { line: OrderDetailsRow; onNotD
   if (product === undefined) {
     return (
       <Box sx={{ display: "flex", justifyContent: "center" }}>
-        <RippleLoadingIndicator />
+        {productReq.status === "failed" ? <ReadFailed onRetry={productReq.retry} /> : <RippleLoadingIndicator />}
       </Box>
     );
   }
@@ -128,7 +129,7 @@ function OrderLineCard({ line, onNotDelivered }: { line: OrderDetailsRow; onNotD
           </Typography>
         </Box>
         {storeId !== null && store === undefined ? (
-          <RippleLoadingIndicator />
+          storeReq.status === "failed" ? <ReadFailed onRetry={storeReq.retry} /> : <RippleLoadingIndicator />
         ) : (
           <Typography sx={{ ...theme.labelSmall.override({ color: AMBER, fontSize: 10 }).css }}>
             {maybeHandleOverflow(valueOrDefault(store?.name, "Proveedores"), 22, "…")}

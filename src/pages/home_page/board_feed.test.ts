@@ -29,9 +29,10 @@ describe("store ids of a changed order", () => {
     ["text form holding 3 and 15, board 15", { new: { proveedores: "{3,15}" }, old: {} }, 15, true],
     ["text form holding 3 and 15, board 5", { new: { proveedores: "{3,15}" }, old: {} }, 5, false],
     ["update whose old record has the key only", { new: { id: 9, proveedores: [1, 2] }, old: { id: 9 } }, 2, true],
-    ["deletion whose old record has the key only", { new: {}, old: { id: 9 } }, 1, false],
-    ["deletion whose old record carries the stores", { new: {}, old: { id: 9, proveedores: [1] } }, 1, true],
-    ["record without proveedores", { new: { id: 9 }, old: {} }, 1, false],
+    ["deletion whose old record has the key only: it may be the store's", { eventType: "DELETE", new: {}, old: { id: 9 } }, 1, true],
+    ["deletion whose old record carries another store", { eventType: "DELETE", new: {}, old: { id: 9, proveedores: [2] } }, 1, false],
+    ["deletion whose old record carries the stores", { eventType: "DELETE", new: {}, old: { id: 9, proveedores: [1] } }, 1, true],
+    ["insert without proveedores", { eventType: "INSERT", new: { id: 9 }, old: {} }, 1, false],
   ])("%s", (_case, payload, store, concerns) => {
     expect(changeConcernsStore(payload, store)).toBe(concerns);
   });

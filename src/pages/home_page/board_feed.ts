@@ -30,7 +30,7 @@ function parseDecimalInt(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-type ChangePayload = { new?: Record<string, unknown> | null; old?: Record<string, unknown> | null };
+type ChangePayload = { eventType?: string; new?: Record<string, unknown> | null; old?: Record<string, unknown> | null };
 
 /** The record a change is about: the new row, or the old one for a deletion. */
 export function changedRecord(payload: ChangePayload): Record<string, unknown> | null {
@@ -39,12 +39,16 @@ export function changedRecord(payload: ChangePayload): Record<string, unknown> |
   return payload.old ?? null;
 }
 
-/** Whether a change event concerns the given store. */
+/**
+ * Whether a change event concerns the given store. A deletion whose old record carries only the
+ * key (the default replica identity) may be the store's: it counts, or a deleted "Nuevo" order
+ * would stay on the board and the lower count would never be taken.
+ */
 export function changeConcernsStore(payload: ChangePayload, storeId: number): boolean {
   const record = changedRecord(payload);
-  if (!record) return false;
-  const ids = storeIdsOf(record["proveedores"]);
-  return ids !== null && ids.includes(storeId);
+  const ids = record ? storeIdsOf(record["proveedores"]) : null;
+  if (ids === null) return payload.eventType === "DELETE";
+  return ids.includes(storeId);
 }
 
 /** A restartable one-shot timer: a burst of triggers yields one run, `delayMs` after the last. */

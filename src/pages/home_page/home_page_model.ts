@@ -1,19 +1,19 @@
 // State and requests of the order board.
-import type { OrdersRow, UsuariosRow } from "../../backend/supabase/database/database";
-import { NUEVO_STATUS, order, OrdersTable, OrderStatus, PROCESO_FILTER } from "../../backend/supabase/database/database";
-import { ordersChannels } from "../../backend/supabase/orders_channel";
+import type { UsuariosRow } from "../../backend/supabase/database/database";
+import { ordersChannels, type ChannelState } from "../../backend/supabase/orders_channel";
 import { QvAppState } from "../../app_state";
 import { staffLookup } from "../../auth/supabase_auth/auth_util";
 import { notificacion } from "../../quorvane/custom_functions";
 import type { QvNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
-import { playAsset, releasePlayer } from "../../quorvane/sound_player";
-import { RequestCompleter } from "../../quorvane/use_request";
 import { applyRoleGate } from "../../role_gate";
+import { BoardData, countNuevoOrders } from "./board_data";
 import { changeConcernsStore, NuevoCountLedger, OneShotCoalescer, REFRESH_DELAY_MS } from "./board_feed";
 import { boardStack, type BoardHandle } from "./board_stack";
+import { NEW_ORDER_SOUND, NewOrderBell } from "./new_order_bell";
 
-export const NEW_ORDER_SOUND = "/assets/audios/Tienes_un_pedido!.mp3";
+/** Waits between the tries of a load or refresh that keeps failing. */
+export const RETRY_DELAYS_MS = [1000, 2000, 5000, 10000, 20000, 30000];
 
 /** The board's two tabs; every change redraws the board. */
 export class TabBarController {
@@ -45,43 +45,56 @@ export class HomePageModel extends QuorvaneModel {
   usuarioRows: UsuariosRow[] | null = null;
   /** The signed-in staff member's store, once the load has found it. */
   storeId: number | null = null;
-  /** The counters' request (the store's orders not completed) and the rows it last delivered. */
-  countCompleter: RequestCompleter<OrdersRow[]> | null = null;
-  countShown: OrdersRow[] | null = null;
-  nuevoCompleter: RequestCompleter<OrdersRow[]> | null = null;
-  procesoCompleter: RequestCompleter<OrdersRow[]> | null = null;
-  /** The lists last delivered, shown while a newer request is pending. */
-  nuevoShown: OrdersRow[] | null = null;
-  procesoShown: OrdersRow[] | null = null;
+  /** The counters and tab lists on screen; set once the store is known. */
+  data: BoardData | null = null;
   notifyResult: boolean | null = null;
-  soundPlayer: HTMLAudioElement | null = null;
+  soundPlayer: NewOrderBell | null = null;
   tabBarController = new TabBarController(2);
 
+  /** The staff lookup failed: the board says so and offers a retry or to sign out. */
+  staffLookupFailed = false;
+  /** The last load or refresh failed in part: what is shown is the last that arrived. */
+  refreshFailed = false;
+  /** The store's live feed: joining at first, then joined or lost. */
+  feed: ChannelState = "joining";
+  browserOnline = typeof navigator === "undefined" ? true : navigator.onLine;
+
   private alive = false;
+  private nav: QvNavigator | null = null;
   private redraw: () => void = () => undefined;
   private refreshTimer: OneShotCoalescer | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private failures = 0;
   private board: BoardHandle | null = null;
   private releaseChannel: (() => void) | null = null;
+  /** Whether this board has taken its opening count (which never rings). */
+  private baselineTaken = false;
+  private firstRefresh: Promise<void> | null = null;
+  private readonly onOnline = () => this.setOnline(true);
+  private readonly onOffline = () => this.setOnline(false);
 
   override initState(): void {
     this.tabBarController = new TabBarController(2);
   }
 
   /**
-   * Loads the board once per mount: the staff lookup and the role gate, then the counters, the
-   * opening count and the store's live feed. `redraw` draws the widget again.
+   * Loads the board once per mount: the staff lookup and the role gate, then the store's live
+   * feed and the first reads. `redraw` draws the widget again.
    */
   start(nav: QvNavigator, redraw: () => void): void {
     if (this.alive) return;
     this.alive = true;
+    this.nav = nav;
     this.redraw = redraw;
-    const refreshTimer = new OneShotCoalescer(REFRESH_DELAY_MS, () => {
-      this.refreshNow().catch((e: unknown) => console.log("Board refresh failed: " + String(e)));
-    });
+    const refreshTimer = new OneShotCoalescer(REFRESH_DELAY_MS, () => void this.refreshNow());
     this.refreshTimer = refreshTimer;
     // Only the board nearest the top watches; a lower one catches up when it is the nearest again.
     this.board = boardStack.register(() => refreshTimer.trigger());
-    this.load(nav).catch((e: unknown) => console.log("Board load failed: " + String(e)));
+    this.soundPlayer = new NewOrderBell(NEW_ORDER_SOUND, () => this.redraw());
+    this.soundPlayer.load();
+    window.addEventListener("online", this.onOnline);
+    window.addEventListener("offline", this.onOffline);
+    void this.load();
   }
 
   override dispose(): void {
@@ -89,104 +102,119 @@ export class HomePageModel extends QuorvaneModel {
     this.redraw = () => undefined;
     this.refreshTimer?.cancel();
     this.refreshTimer = null;
+    this.cancelRetry();
     this.releaseChannel?.();
     this.releaseChannel = null;
     this.board?.release();
     this.board = null;
     this.tabBarController.dispose();
     // The board needs its player only while it is shown.
-    this.soundPlayer = releasePlayer(this.soundPlayer);
+    this.soundPlayer?.dispose();
+    this.soundPlayer = null;
+    if (typeof window !== "undefined") {
+      window.removeEventListener("online", this.onOnline);
+      window.removeEventListener("offline", this.onOffline);
+    }
   }
 
-  /** The counters' rows on screen; null while they load or after their request failed. */
-  get countersShown(): OrdersRow[] | null {
-    return this.countCompleter && !this.countCompleter.failed ? this.countShown : null;
+  /** The board cannot hear new orders now: its channel is not joined, or the browser is offline. */
+  get offline(): boolean {
+    return this.feed === "lost" || !this.browserOnline;
   }
 
-  private async load(nav: QvNavigator): Promise<void> {
-    const rows = await staffLookup();
+  /** Tries again at once what failed last: the staff lookup, or the reads. */
+  retryNow(): void {
+    this.cancelRetry();
+    if (this.staffLookupFailed || this.storeId === null) void this.load();
+    else void this.refreshNow();
+  }
+
+  private async load(): Promise<void> {
+    let rows: UsuariosRow[];
+    try {
+      rows = await staffLookup();
+    } catch (e) {
+      if (!this.alive) return;
+      console.log("Board: staff lookup failed: " + String(e));
+      this.staffLookupFailed = true;
+      this.redraw();
+      this.scheduleRetry();
+      return;
+    }
     if (!this.alive) return;
+    this.staffLookupFailed = false;
+    this.failures = 0;
     this.usuarioRows = rows;
     // Stores the staff id, then admits or signs out to "Login6".
-    if (!(await applyRoleGate(rows, () => this.alive, nav))) return;
+    if (!(await applyRoleGate(rows, () => this.alive, this.nav ?? undefined))) return;
     const storeId = rows[0].tienda;
     if (storeId === null || storeId === undefined) return;
     this.storeId = storeId;
-    this.requestCounters(storeId);
-    this.redraw();
-    const ticket = nuevoCountLedger.begin();
-    const n = await countNuevoOrders(storeId);
-    nuevoCountLedger.settle(ticket, n);
-    if (this.alive) this.joinFeed(storeId);
+    this.data = new BoardData(storeId, () => this.redraw());
+    // The feed opens whatever the first reads do: a failed read is tried again, never left deaf.
+    this.joinFeed(storeId);
+    this.firstRefresh = this.refreshNow();
+    await this.firstRefresh;
   }
 
-  private requestCounters(storeId: number): void {
-    const completer = new RequestCompleter(ordersNotCompleted(storeId));
-    this.countCompleter = completer;
-    completer.future.then(
-      (rows) => {
-        if (this.countCompleter !== completer) return;
-        this.countShown = rows;
-        this.ensureLists();
-        this.redraw();
-      },
-      () => {
-        if (this.countCompleter !== completer) return;
-        // Back on the loading indicator until a later refresh delivers: no stale counters.
-        this.countShown = null;
-        this.redraw();
-      },
-    );
-  }
-
-  /** Requests each tab list that has no request, once the counters are on screen. */
-  private ensureLists(): void {
-    const storeId = this.storeId;
-    if (storeId === null || this.countersShown === null) return;
-    if (!this.nuevoCompleter) this.nuevoCompleter = this.followList(nuevoOrders(storeId), "nuevo");
-    if (!this.procesoCompleter) this.procesoCompleter = this.followList(procesoOrders(storeId), "proceso");
-  }
-
-  private followList(request: Promise<OrdersRow[]>, key: "nuevo" | "proceso"): RequestCompleter<OrdersRow[]> {
-    const completerKey = key === "nuevo" ? "nuevoCompleter" : "procesoCompleter";
-    const shownKey = key === "nuevo" ? "nuevoShown" : "procesoShown";
-    const completer = new RequestCompleter(request);
-    completer.future.then(
-      (rows) => {
-        if (this[completerKey] !== completer) return;
-        this[shownKey] = rows;
-        this.redraw();
-      },
-      () => {
-        if (this[completerKey] !== completer) return;
-        this[shownKey] = null;
-        this.redraw();
-      },
-    );
-    return completer;
-  }
-
+  /** Reads the counters and lists again; the count of "Nuevo" orders decides the bell. */
   private async refreshNow(): Promise<void> {
-    const storeId = this.storeId;
-    if (!this.alive || storeId === null) return;
-    this.requestCounters(storeId);
-    this.nuevoCompleter = null;
-    this.procesoCompleter = null;
-    const counted = this.checkNuevoCountAndNotify(storeId);
-    this.ensureLists();
+    const data = this.data;
+    if (!this.alive || !data) return;
+    this.cancelRetry();
+    const ticket = nuevoCountLedger.begin();
+    const { nuevoCount, done } = data.refresh();
     this.redraw();
+    const counted = nuevoCount.then(
+      (n) => this.checkNuevoCountAndNotify(ticket, n),
+      () => undefined,
+    );
+    const ok = await done;
     await counted;
+    if (!this.alive) return;
+    this.refreshFailed = !ok;
+    if (ok) this.failures = 0;
+    else this.scheduleRetry();
+    this.redraw();
   }
 
-  private async checkNuevoCountAndNotify(storeId: number): Promise<void> {
-    const ticket = nuevoCountLedger.begin();
-    const n = await countNuevoOrders(storeId);
+  private async checkNuevoCountAndNotify(ticket: number, n: number): Promise<void> {
     if (!this.alive) return;
+    if (!this.baselineTaken) {
+      // The board's opening count is stored whatever it is, and rings no bell.
+      this.baselineTaken = true;
+      nuevoCountLedger.settle(ticket, n);
+      return;
+    }
     const previous = nuevoCountLedger.take(ticket, n);
     if (previous === null) return;
     this.notifyResult = (await notificacion(previous, n)) === true ? true : null;
     if (!this.alive || this.notifyResult !== true) return;
-    this.ring();
+    this.soundPlayer?.ring();
+    this.redraw();
+  }
+
+  /** After a failure, tries again later (sooner at first) while this board is the live one. */
+  private scheduleRetry(): void {
+    this.cancelRetry();
+    const delay = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length - 1)];
+    this.failures++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.alive) return;
+      if (this.staffLookupFailed) void this.load();
+      // A board lower in the stack refreshes when it becomes the live one again.
+      else if (this.board?.isLive()) void this.refreshNow();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private setOnline(online: boolean) {
+    this.browserOnline = online;
     this.redraw();
   }
 
@@ -205,38 +233,20 @@ export class HomePageModel extends QuorvaneModel {
         if (rejoin) refreshTimer.trigger();
         else void this.catchUpAfterFirstJoin(storeId).catch(() => undefined);
       },
+      onStatus: (state) => {
+        this.feed = state;
+        this.redraw();
+      },
     });
     board.markReady();
   }
 
-  /** A first join may come after changes the opening count missed: re-count, refresh if it moved. */
+  /** A first join may come after changes the first reads missed: re-count, refresh if it moved. */
   private async catchUpAfterFirstJoin(storeId: number): Promise<void> {
+    await this.firstRefresh;
     const n = await countNuevoOrders(storeId);
     if (this.alive && n !== QvAppState.instance().nuevoCount) this.refreshTimer?.trigger();
   }
-
-  /** Stops a ring still playing and plays the new-order bell from its start at full volume. */
-  ring(): void {
-    this.soundPlayer = playAsset(this.soundPlayer, NEW_ORDER_SOUND);
-  }
-}
-
-/** The store's orders not completed, with their customers: the board's counters. */
-export function ordersNotCompleted(storeId: number): Promise<OrdersRow[]> {
-  return new OrdersTable().queryStoreOrders({ storeId, withUser: true, queryFn: (q) => q.neq("status", OrderStatus.completado) });
-}
-
-export function nuevoOrders(storeId: number): Promise<OrdersRow[]> {
-  return new OrdersTable().queryStoreOrders({ storeId, withUser: true, queryFn: (q) => order(q.eq("status", NUEVO_STATUS), "id") });
-}
-
-export function procesoOrders(storeId: number): Promise<OrdersRow[]> {
-  return new OrdersTable().queryStoreOrders({ storeId, withUser: true, queryFn: (q) => order(q.or(PROCESO_FILTER), "id") });
-}
-
-/** Exact count of the store's "Nuevo" orders by a header-only request: no rows travel. */
-export function countNuevoOrders(storeId: number): Promise<number> {
-  return new OrdersTable().countStoreOrders({ storeId, queryFn: (q) => q.eq("status", NUEVO_STATUS) });
 }
 
 /** The last count of "Nuevo" orders, kept in the app state and shared by every board. */

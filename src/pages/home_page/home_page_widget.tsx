@@ -4,16 +4,23 @@ import { Box, Fab, Tab, Tabs } from "@mui/material";
 import { keyframes } from "@emotion/react";
 import { useEffect, useRef, type PointerEvent } from "react";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
+import { LoadFailedPage, Notice, RETRY_LABEL } from "../../quorvane/load_failed";
 import { useNavigator } from "../../quorvane/nav/nav";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { unfocus } from "../../quorvane/quorvane_util";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
+import { StaffLookupFailed } from "../../role_gate";
 import { HomePageModel } from "./home_page_model";
-import { boardCounters, nuevoTabTitle, pendientesLinkText, procesoTabTitle } from "./order_card_texts";
+import { nuevoTabTitle, pendientesLinkText, procesoTabTitle } from "./order_card_texts";
 import { OrderList } from "./order_cards";
 
 const turnOnce = keyframes`from { transform: rotate(0turn); } to { transform: rotate(1turn); }`;
+
+export const BOARD_LOAD_FAILED = "No se pudo cargar el tablero. Revisa la conexión.";
+export const BOARD_REFRESH_FAILED = "No se pudo actualizar el tablero: lo que ves puede no estar al día.";
+export const BOARD_OFFLINE = "Sin conexión: los pedidos nuevos no llegan hasta que vuelva.";
+export const BOARD_SOUND_OFF = "Toca la pantalla para activar el sonido de los pedidos nuevos.";
 
 export function HomePageWidget() {
   const model = useModel(() => new HomePageModel());
@@ -35,11 +42,28 @@ export function HomePageWidget() {
     model.start(nav, () => safeSetState());
   }, [model, nav, safeSetState]);
 
-  const shown = model.countersShown;
-  if (shown === null || model.storeId === null) {
+  // While the bell could not sound, the first tap anywhere on the page turns it on. (On the click,
+  // not on the finger's lift: the notice then goes after the tap has landed, and the tap does not
+  // fall through to whatever moves up into its place.)
+  const soundBlocked = model.soundPlayer?.blocked === true;
+  useEffect(() => {
+    if (!soundBlocked) return;
+    const unlock = () => model.soundPlayer?.unlock();
+    document.addEventListener("click", unlock, true);
+    document.addEventListener("keydown", unlock, true);
+    return () => {
+      document.removeEventListener("click", unlock, true);
+      document.removeEventListener("keydown", unlock, true);
+    };
+  }, [model, soundBlocked]);
+
+  const data = model.data;
+  const counters = data?.counters ?? null;
+  if (counters === null || data === null) {
+    if (model.staffLookupFailed) return <StaffLookupFailed onRetry={() => model.retryNow()} />;
+    if (model.refreshFailed) return <LoadFailedPage message={BOARD_LOAD_FAILED} onRetry={() => model.retryNow()} />;
     return <CenteredLoading fullScreen background={theme.primaryBackground} />;
   }
-  const counters = boardCounters(shown);
 
   const tab = model.tabBarController.index;
   const onSwipe = swipeHandlers(swipeStart, (dir) => {
@@ -58,6 +82,11 @@ export function HomePageWidget() {
         color: theme.primaryText,
       }}
     >
+      {model.offline ? <Notice tone="warning" text={BOARD_OFFLINE} testId="board-offline" /> : null}
+      {model.refreshFailed ? (
+        <Notice tone="error" text={BOARD_REFRESH_FAILED} action={{ label: RETRY_LABEL, onPress: () => model.retryNow() }} testId="board-refresh-failed" />
+      ) : null}
+      {soundBlocked ? <Notice tone="warning" text={BOARD_SOUND_OFF} testId="board-sound-off" /> : null}
       <Tabs
         value={tab}
         onChange={(_e, i: number) => (model.tabBarController.index = i)}
@@ -106,10 +135,10 @@ export function HomePageWidget() {
                 }}
               />
             </Box>
-            <OrderList kind="nuevo" rows={model.nuevoCompleter?.failed ? null : model.nuevoShown} onChanged={() => safeSetState()} />
+            <OrderList kind="nuevo" rows={data.lists.nuevo} onChanged={() => safeSetState()} />
           </>
         ) : (
-          <OrderList kind="proceso" rows={model.procesoCompleter?.failed ? null : model.procesoShown} onChanged={() => safeSetState()} />
+          <OrderList kind="proceso" rows={data.lists.proceso} onChanged={() => safeSetState()} />
         )}
       </Box>
       <Fab
@@ -135,6 +164,9 @@ function swipeHandlers(start: { current: { x: number; y: number } | null }, onSw
   return {
     onPointerDown: (e: PointerEvent) => {
       start.current = { x: e.clientX, y: e.clientY };
+    },
+    onPointerCancel: () => {
+      start.current = null;
     },
     onPointerUp: (e: PointerEvent) => {
       if (!start.current) return;

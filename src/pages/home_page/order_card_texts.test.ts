@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OrdersRow } from "../../backend/supabase/database/database";
 import {
-  boardCounters,
   customerName,
   deliveryDateText,
   nuevoAmountText,
@@ -13,7 +12,7 @@ import {
   procesoTabTitle,
   statusText,
 } from "./order_card_texts";
-import { OrderStatus, PaymentMethod, PENDIENTE_STATUSES, PROCESO_STATUSES } from "../../backend/supabase/database/vocabularies";
+import { OrderStatus, PaymentMethod } from "../../backend/supabase/database/vocabularies";
 
 const order = (data: Record<string, unknown>) => new OrdersRow({ id: 1, status: OrderStatus.nuevo, ...data });
 
@@ -64,11 +63,8 @@ describe("order card texts", () => {
     expect(statusText(order({ status: OrderStatus.asignado }))).toBe("Asignado");
   });
 
-  it("counts the tab titles from the orders not completed", () => {
-    const statuses = [OrderStatus.nuevo, OrderStatus.nuevo, ...PROCESO_STATUSES, ...PENDIENTE_STATUSES, OrderStatus.creando, OrderStatus.cancelado];
-    const c = boardCounters(statuses.map((status, i) => order({ id: i + 1, status })));
-    expect(c).toEqual({ nuevo: 2, proceso: 1, pendientes: 2 });
-    expect([nuevoTabTitle(c.nuevo), procesoTabTitle(c.proceso), pendientesLinkText(0)]).toEqual([
+  it("writes the counters into the tab titles and the link", () => {
+    expect([nuevoTabTitle(2), procesoTabTitle(1), pendientesLinkText(0)]).toEqual([
       "Nuevo ( 2 )",
       "Proceso ( 1 )",
       "Pendientes de Pago ( 0 )",

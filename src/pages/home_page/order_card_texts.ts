@@ -1,21 +1,6 @@
 // The texts of the board's order cards and tab titles.
-import { NUEVO_STATUS, OrderCurrency, OrderStatus, PENDIENTE_STATUSES, DeliverySchedule, type OrdersRow } from "../../backend/supabase/database/database";
+import { OrderCurrency, DeliverySchedule, type OrdersRow } from "../../backend/supabase/database/database";
 import { dateTimeFormat, DecimalType, doubleText, formatNumber, FormatType } from "../../quorvane/quorvane_util";
-
-export type BoardCounters = { nuevo: number; proceso: number; pendientes: number };
-
-/** Counters of the tab titles from the store's orders that are not completed. */
-export function boardCounters(rows: readonly OrdersRow[]): BoardCounters {
-  const c: BoardCounters = { nuevo: 0, proceso: 0, pendientes: 0 };
-  for (const r of rows) {
-    const s = r.status;
-    if (s === NUEVO_STATUS) c.nuevo++;
-    // The tab lists "Entregando" and "Asignado" too, but its title counts "Procesando" only.
-    else if (s === OrderStatus.procesando) c.proceso++;
-    else if ((PENDIENTE_STATUSES as readonly string[]).includes(s)) c.pendientes++;
-  }
-  return c;
-}
 
 export function nuevoTabTitle(n: number): string {
   return "Nuevo ( " + String(n) + " )";

@@ -54,7 +54,8 @@ export function OrderList({ kind, rows, onChanged }: { kind: OrderListKind; rows
   return (
     <Box sx={{ flex: 1, minHeight: 0 }} data-testid={`${kind}-list`}>
       <Virtuoso
-        style={{ height: "100%" }}
+        // A sideways swipe over the list is the board's (it switches the tab), not the scroller's.
+        style={{ height: "100%", touchAction: "pan-y" }}
         data={rows}
         computeItemKey={(_i, r) => r.id}
         itemContent={(i, r) => (

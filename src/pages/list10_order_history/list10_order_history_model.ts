@@ -1,7 +1,6 @@
 // The store's order history: the date shown on the button, the picked delivery day and the store.
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 import { localDayRange, OrdersTable, type OrdersRow } from "../../backend/supabase/database/database";
-import { staffLookup } from "../../auth/supabase_auth/auth_util";
 
 export class List10OrderHistoryModel extends QuorvaneModel {
   /** The date on the date button. */
@@ -10,12 +9,6 @@ export class List10OrderHistoryModel extends QuorvaneModel {
   datePicked: Date | null = null;
   /** The signed-in staff member's store. */
   tienda: number | null = null;
-}
-
-/** The signed-in staff member's store, or null without a staff row or store. */
-export async function loadStaffStore(): Promise<number | null> {
-  const rows = await staffLookup();
-  return rows[0]?.tienda ?? null;
 }
 
 /** The store's orders, newest first; with a day, only those delivered on that local day. */

@@ -1,13 +1,14 @@
 // The store's order history, newest first, narrowed to one delivery day with the date button.
 import { useEffect } from "react";
+import { staffStore } from "../../auth/supabase_auth/auth_util";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { dateTimeFormat } from "../../quorvane/quorvane_util";
-import { shownValue, useRequest } from "../../quorvane/use_request";
+import { lastValue, useRequest } from "../../quorvane/use_request";
 import { useDatePickerDialog } from "../../components/date_picker_dialog/date_picker_dialog";
 import { startOfLocalDay } from "../../backend/supabase/database/database";
-import { List10OrderHistoryModel, loadStaffStore, loadStoreOrders } from "./list10_order_history_model";
+import { List10OrderHistoryModel, loadStoreOrders } from "./list10_order_history_model";
 import { OrderHistoryPage } from "../../components/order_history_card/order_history_card";
 
 export function List10OrderHistoryWidget() {
@@ -17,32 +18,18 @@ export function List10OrderHistoryWidget() {
   const [picker, pick] = useDatePickerDialog();
 
   useEffect(() => {
-    let live = true;
     model.fecha = new Date();
-    void (async () => {
-      let tienda: number | null = null;
-      try {
-        tienda = await loadStaffStore();
-      } catch (e) {
-        console.log(e);
-      }
-      if (!live) return;
-      safeSetState(() => {
-        model.tienda = tienda;
-      });
-    })();
     safeSetState();
-    return () => {
-      live = false;
-    };
   }, [model, safeSetState]);
 
+  const storeReq = useRequest("store", staffStore);
+  model.tienda = lastValue(storeReq) ?? null;
   const tienda = model.tienda;
   const day = model.datePicked;
   const key = tienda === null ? null : `orders:${tienda}:${day ? day.getTime() : "all"}`;
   const ordersReq = useRequest(key, () => loadStoreOrders(tienda as number, day));
-  // No store (yet): no query, an empty list.
-  const orders = key === null ? [] : ordersReq.status === "failed" ? undefined : shownValue(ordersReq);
+  // No store (yet, or a staff member without one): no query, an empty list.
+  const failed = storeReq.status === "failed" ? storeReq : ordersReq.status === "failed" ? ordersReq : null;
 
   const onDate = async () => {
     const picked = await pick({ initialDate: new Date(), firstDate: new Date(1900, 0, 1), lastDate: new Date(2050, 0, 1) });
@@ -58,7 +45,8 @@ export function List10OrderHistoryWidget() {
     <>
       {picker}
       <OrderHistoryPage
-        orders={orders ?? null}
+        orders={key === null ? (storeReq.status === "pending" && !storeReq.hasValue ? null : []) : (lastValue(ordersReq) ?? null)}
+        failed={failed ? failed.retry : null}
         subtitle="Ordenes canceladas o de dias anteriores"
         dateButton={
           <QvButtonWidget

@@ -1,19 +1,23 @@
 // The cashier's day list keeps nothing of its own: the day and the cashier come from the route.
-import { localDayRange, OrdersTable, type OrdersRow } from "../../backend/supabase/database/database";
+import { localDayRange, ofStore, OrdersTable, type OrdersRow } from "../../backend/supabase/database/database";
+import { staffStore } from "../../auth/supabase_auth/auth_util";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 
 export class List10OrderHistoryCopyModel extends QuorvaneModel {}
 
 /**
- * The orders one cashier entered on one local day, newest first. Without a cashier or a day
- * there is nothing to list, and the whole table is never read.
+ * The orders one cashier entered on one local day, newest first, of the signed-in member's store
+ * only: an address naming another store's cashier lists nothing. Without a cashier, a day or a
+ * store there is nothing to list, and the whole table is never read.
  */
 export async function loadCashierOrders(fecha: Date | null, cajero: number | null): Promise<OrdersRow[]> {
   if (fecha === null || cajero === null) return [];
+  const tienda = await staffStore();
+  if (tienda === null) return [];
   const { start, end } = localDayRange(fecha);
   return new OrdersTable().queryRows({
     queryFn: (q) =>
-      q
+      ofStore(q, tienda)
         .gte("created_at", start)
         .lt("created_at", end)
         .eq("cajero", cajero)

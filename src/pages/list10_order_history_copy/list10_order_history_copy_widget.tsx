@@ -2,7 +2,7 @@
 import { useEffect } from "react";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { dateTimeFormat } from "../../quorvane/quorvane_util";
-import { shownValue, useRequest } from "../../quorvane/use_request";
+import { lastValue, useRequest } from "../../quorvane/use_request";
 import { OrderHistoryPage } from "../../components/order_history_card/order_history_card";
 import { List10OrderHistoryCopyModel, loadCashierOrders } from "./list10_order_history_copy_model";
 
@@ -15,7 +15,13 @@ export function List10OrderHistoryCopyWidget({ fecha, cajero }: { fecha: Date | 
 
   const key = fecha === null || cajero === null ? null : `cashier:${cajero}:${fecha.getTime()}`;
   const ordersReq = useRequest(key, () => loadCashierOrders(fecha, cajero));
-  const orders = key === null ? [] : ordersReq.status === "failed" ? undefined : shownValue(ordersReq);
+  const orders = key === null ? [] : (lastValue(ordersReq) ?? null);
 
-  return <OrderHistoryPage orders={orders ?? null} subtitle={`Ordenes de  del dia ${dateTimeFormat("d/M/y", fecha)}`} />;
+  return (
+    <OrderHistoryPage
+      orders={orders}
+      failed={ordersReq.status === "failed" ? ordersReq.retry : null}
+      subtitle={`Ordenes de  del dia ${dateTimeFormat("d/M/y", fecha)}`}
+    />
+  );
 }

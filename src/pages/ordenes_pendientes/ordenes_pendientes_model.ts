@@ -1,14 +1,13 @@
 // The pending-payment list: the store's orders waiting for their payment, read once per visit.
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 import { OrdersTable, PENDIENTE_FILTER, UsuariosTable, eqOrNull, type OrdersRow, type UsuariosRow } from "../../backend/supabase/database/database";
-import { staffLookup } from "../../auth/supabase_auth/auth_util";
+import { staffStore } from "../../auth/supabase_auth/auth_util";
 
 export class OrdenesPendientesModel extends QuorvaneModel {}
 
 /** The signed-in staff member's store orders in "En Revision" or "Pendiente de Pago", newest first. */
 export async function loadPendingOrders(): Promise<OrdersRow[]> {
-  const staff = await staffLookup();
-  const tienda = staff[0]?.tienda ?? null;
+  const tienda = await staffStore();
   if (tienda === null) return [];
   return new OrdersTable().queryStoreOrders({
     storeId: tienda,

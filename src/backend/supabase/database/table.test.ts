@@ -148,7 +148,7 @@ describe("requests of the table operations", () => {
       [
         ["select", "*"],
         ["rol", "eq.Admin"],
-        ["offset", "0"],
+        ["order", "id.asc.nullslast"],
         ["limit", "1000"],
       ],
     ],
@@ -159,7 +159,6 @@ describe("requests of the table operations", () => {
         ["select", "*,Usuarios(*)"],
         ["status", "neq.Completado"],
         ["order", "id.desc.nullslast"],
-        ["offset", "0"],
         ["limit", "1000"],
       ],
     ],
@@ -262,12 +261,12 @@ describe("results of the table operations", () => {
     expect(all.length).toBeGreaterThanOrEqual(6);
   });
 
-  it("querySingleRow prints a failure and yields no row", async () => {
+  it("querySingleRow prints a failure and throws it: a failed read is not a missing row", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
       await backend.fault({ method: "GET", path: "/rest/v1/Usuarios", status: 500, body: { message: "boom", code: "XX000" } });
-      const rows = await new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq("email", "admin@demo.local") });
-      expect(rows).toEqual([]);
+      const read = new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq("email", "admin@demo.local") });
+      await expect(read).rejects.toMatchObject({ message: "boom", status: 500 });
       expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^Error querying row: .*boom/));
     } finally {
       log.mockRestore();
@@ -336,22 +335,95 @@ describe("results of the table operations", () => {
     await expect(new OrdersTable().countStoreOrders({ storeId: 987 })).rejects.toBeInstanceOf(SupabaseRequestError);
   });
 
-  it("reads a table of 2,500 rows whole", async () => {
+  it("reads a table of 2,500 rows whole, page after page by key", async () => {
     const rows = Array.from({ length: 2500 }, (_, i) => ({ name: `lote-${String(i).padStart(4, "0")}`, descripcion: "lote" }));
     await backend.rest("POST", "Categorias", rows);
+    const pages: number[] = [];
     const { result, requests } = await logged(() =>
-      new CategoriasTable().queryRows({ queryFn: (q) => q.eq("descripcion", "lote").order("name", { ascending: true }) }),
+      new CategoriasTable().queryRows({
+        queryFn: (q) => q.eq("descripcion", "lote").order("name", { ascending: true }),
+        onPage: (soFar) => pages.push(soFar.length),
+      }),
     );
     expect(result.map((r) => r.name)).toEqual(rows.map((r) => r.name));
-    // A full first page means more: the list is read again in pages with the key as tiebreak.
+    expect(pages).toEqual([1000, 2000, 2500]);
+    // Three requests, none read twice: each page starts after the last row of the one before.
     const params = requests.map((r) => new URLSearchParams(r.query));
-    expect(params.map((p) => p.get("offset"))).toEqual(["0", "0", "1000", "2000"]);
-    expect(params.map((p) => p.get("order"))).toEqual(["name.asc.nullslast", ...Array(3).fill("name.asc.nullslast,id.asc.nullslast")]);
+    expect(params.map((p) => p.get("order"))).toEqual(Array(3).fill("name.asc.nullslast,id.asc.nullslast"));
+    expect(params.map((p) => p.get("offset"))).toEqual([null, null, null]);
+    const last = (n: number) => result[n - 1];
+    expect(params.map((p) => p.get("or"))).toEqual([
+      null,
+      // Past the name (or a null name, which sorts last), or the same name and past the key.
+      `(or(name.gt."${last(1000).name}",name.is.null),and(name.eq."${last(1000).name}",id.gt."${last(1000).id}"))`,
+      `(or(name.gt."${last(2000).name}",name.is.null),and(name.eq."${last(2000).name}",id.gt."${last(2000).id}"))`,
+    ]);
     // Ordered by a column whose values are all equal, no row is skipped or read twice.
     const tied = await new CategoriasTable().queryRows({ queryFn: (q) => q.eq("descripcion", "lote").order("descripcion") });
     expect(new Set(tied.map((r) => r.id)).size).toBe(2500);
     // The backend's cap: one plain request would have stopped at 1000 rows.
     const capped = (await backend.rest("GET", "Categorias?descripcion=eq.lote&select=id")) as unknown[];
     expect(capped.length).toBe(1000);
+  });
+
+  describe("a read of 2,300 rows while rows come and go returns each row once", () => {
+    type Cat = { id: number; name: string | null };
+    const realFetch = globalThis.fetch;
+
+    /** Runs `read`, doing `meanwhile(n)` just before its n-th page (from the second) is sent. */
+    async function readWhile<T>(tag: string, read: () => Promise<T>, meanwhile: (page: number) => Promise<void>): Promise<T> {
+      let page = 0;
+      const spy = vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if ((init?.method ?? "GET") === "GET" && url.includes(`descripcion=eq.${tag}`) && ++page > 1) await meanwhile(page);
+        return realFetch(input, init);
+      });
+      try {
+        return await read();
+      } finally {
+        spy.mockRestore();
+      }
+    }
+
+    const cases: { name: string; order: QueryFn; names: (i: number) => string | null; sort: (a: Cat, b: Cat) => number; meanwhile: (tag: string, read: Cat[]) => Promise<void> }[] = [
+      {
+        name: "newest first: orders inserted at the top",
+        order: (q) => q.order("id"),
+        names: (i) => `n${i}`,
+        sort: (a, b) => b.id - a.id,
+        meanwhile: async (tag) => {
+          await backend.rest("POST", "Categorias", Array.from({ length: 5 }, (_, i) => ({ name: `nueva-${i}`, descripcion: tag })));
+        },
+      },
+      {
+        name: "by a column with ties and nulls: rows inserted before the page and one read row deleted",
+        order: (q) => q.order("name", { ascending: true }),
+        names: (i) => (i % 7 === 0 ? null : `g${String(i % 40).padStart(2, "0")}`),
+        // Nulls last, then the database's byte order of the names, then the key.
+        sort: (a, b) => (a.name === b.name ? a.id - b.id : a.name === null ? 1 : b.name === null ? -1 : a.name < b.name ? -1 : 1),
+        meanwhile: async (tag, before) => {
+          await backend.rest("POST", "Categorias", [{ name: "a-antes", descripcion: tag }, { name: "g00", descripcion: tag }]);
+          await backend.rest("DELETE", `Categorias?id=eq.${before[0].id}`);
+        },
+      },
+    ];
+    it.each(cases)("$name", async ({ order: ordering, names, sort, meanwhile }) => {
+      const tag = `keyset-${Math.random().toString(36).slice(2, 8)}`;
+      await backend.rest("POST", "Categorias", Array.from({ length: 2300 }, (_, i) => ({ name: names(i), descripcion: tag })));
+      const before = ((await new CategoriasTable().queryRows({ queryFn: (q) => ordering(q.eq("descripcion", tag)) })) as CategoriasRow[]).map(
+        (r): Cat => ({ id: r.id, name: r.name }),
+      );
+      expect(before).toHaveLength(2300);
+      expect([...before].sort(sort)).toEqual(before);
+
+      const read = await readWhile(tag, () => new CategoriasTable().queryRows({ queryFn: (q) => ordering(q.eq("descripcion", tag)) }), () => meanwhile(tag, before));
+      const ids = read.map((r) => r.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      // Every row that was there throughout is read once, in order; nothing shifted a page.
+      const after = new Set(((await backend.rest("GET", `Categorias?descripcion=eq.${tag}&select=id&limit=5000`)) as { id: number }[]).map((r) => r.id));
+      const stayed = before.filter((r) => after.has(r.id)).map((r) => r.id);
+      expect(ids.filter((id) => stayed.includes(id))).toEqual(stayed);
+      expect(read.map((r): Cat => ({ id: r.id, name: r.name }))).toEqual([...read.map((r): Cat => ({ id: r.id, name: r.name }))].sort(sort));
+    });
   });
 });

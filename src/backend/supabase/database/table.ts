@@ -110,10 +110,67 @@ async function run(q: PromiseLike<unknown>): Promise<unknown> {
   return res.data;
 }
 
-export type QueryRowsOptions = { queryFn: QueryFn; limit?: number };
+/** Called after each page of a paged read with the rows read so far. */
+export type PageListener<T> = (rowsSoFar: readonly T[]) => void;
+export type QueryRowsOptions<T = unknown> = { queryFn: QueryFn; limit?: number; onPage?: PageListener<T> };
 export type QuerySingleRowOptions = { queryFn: QueryFn };
 export type UpdateOptions = { data: JsonObject; matchingRows: FilterFn; returnIds?: boolean };
 export type DeleteOptions = { matchingRows: FilterFn; returnIds?: boolean };
+
+type OrderTerm = { column: string; ascending: boolean; nullsFirst: boolean };
+
+/**
+ * The terms of an "order" parameter up to the key column (the key is unique, so later terms
+ * change nothing); null when it orders by something other than plain columns, which cannot be
+ * paged by key.
+ */
+function orderTerms(text: string | null, key: string): OrderTerm[] | null {
+  const terms: OrderTerm[] = [];
+  for (const part of text ? text.split(",") : []) {
+    const [column, ...mods] = part.split(".");
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(column)) return null;
+    // PostgREST's defaults: ascending; nulls last when ascending, first when descending.
+    const ascending = !mods.includes("desc");
+    const nullsFirst = mods.includes("nullsfirst") || (!ascending && !mods.includes("nullslast"));
+    terms.push({ column, ascending, nullsFirst });
+    if (column === key) break;
+  }
+  return terms;
+}
+
+/** A value inside a PostgREST logic tree: quoted, so commas, dots and brackets stay its own. */
+function treeValue(v: unknown): string {
+  const text = typeof v === "string" ? v : JSON.stringify(v);
+  return `"${text.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`;
+}
+
+/**
+ * Narrows `q` to the rows that come after `last` in the ordering `terms` (whose last term is
+ * the key): for some term, every earlier term equal and this one past the last row's value.
+ */
+function startAfter(q: SupabaseQuery, terms: OrderTerm[], last: JsonObject, tableName: string): SupabaseQuery {
+  const values = terms.map((t) => {
+    if (!(t.column in last)) throw new Error(`Cannot page ${tableName}: its rows lack the ordering column ${t.column}`);
+    return last[t.column];
+  });
+  const key = terms.length - 1;
+  if (key === 0) return q.filter(terms[0].column, terms[0].ascending ? "gt" : "lt", String(values[0]));
+  const equal = (t: OrderTerm, v: unknown) => (v === null ? `${t.column}.is.null` : `${t.column}.eq.${treeValue(v)}`);
+  const past = (t: OrderTerm, v: unknown, isKey: boolean): string | null => {
+    if (v === null) return t.nullsFirst ? `${t.column}.not.is.null` : null;
+    const beyond = `${t.column}.${t.ascending ? "gt" : "lt"}.${treeValue(v)}`;
+    // Nulls sort after every value when they come last (the key has none).
+    return t.nullsFirst || isKey ? beyond : `or(${beyond},${t.column}.is.null)`;
+  };
+  const branches: string[] = [];
+  terms.forEach((t, i) => {
+    const step = past(t, values[i], i === key);
+    if (step === null) return;
+    const parts = [...terms.slice(0, i).map((e, j) => equal(e, values[j])), step];
+    branches.push(parts.length === 1 ? parts[0] : `and(${parts.join(",")})`);
+  });
+  return q.or(branches.join(","));
+}
 
 export abstract class SupabaseTable<T extends SupabaseDataRow> {
   /** The table's name exactly as sent. */
@@ -136,33 +193,46 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
 
   /**
    * Reads with `select` and the query function. With a limit, one request; without, the rows are
-   * read page after page until a page comes back short, so no list stops at the row cap.
+   * read page after page until a page comes back short, so no list stops at the row cap. Pages
+   * follow each other by key: the query's ordering with the table's key as the last tie-break,
+   * each page starting after the last row of the one before. A row inserted or deleted meanwhile
+   * thus never shifts a later page, and no row is read twice or skipped. `onPage` sees the rows
+   * read so far after each page.
    */
-  protected async readRows(columns: string, queryFn: QueryFn, limit?: number): Promise<T[]> {
+  protected async readRows(columns: string, queryFn: QueryFn, limit?: number, onPage?: PageListener<T>): Promise<T[]> {
     if (limit !== undefined && limit !== null) {
       const data = (await run(queryFn(this.select(columns)).limit(limit))) as JsonObject[];
       return data.map((r) => this.createRow(r));
     }
-    const first = queryFn(this.select(columns));
-    if (requestParams(first).has("limit")) {
+    // Every page keeps the query's ordering, made total by the key as its last term.
+    const ordered = (): { q: SupabaseQuery; terms: OrderTerm[] | null } => {
+      const q = queryFn(this.select(columns));
+      const terms = orderTerms(requestParams(q).get("order"), this.everyRowColumn);
+      if (terms && terms.at(-1)?.column !== this.everyRowColumn && !requestParams(q).has("limit")) {
+        q.order(this.everyRowColumn, { ascending: true });
+        terms.push({ column: this.everyRowColumn, ascending: true, nullsFirst: false });
+      }
+      return { q, terms };
+    };
+    let { q } = ordered();
+    if (requestParams(q).has("limit")) {
       // The query function set its own limit: one request, as asked.
-      return ((await run(first)) as JsonObject[]).map((r) => this.createRow(r));
+      return ((await run(q)) as JsonObject[]).map((r) => this.createRow(r));
     }
-    const page = (await run(first.range(0, PAGE_SIZE - 1))) as JsonObject[];
-    if (page.length < PAGE_SIZE) return page.map((r) => this.createRow(r));
-    // More than one page: read again in pages with the primary key as the last ordering, so no
-    // row is skipped or repeated between pages.
     const rows: T[] = [];
-    for (let offset = 0; ; offset += PAGE_SIZE) {
-      const q = queryFn(this.select(columns)).order(this.everyRowColumn, { ascending: true });
-      const more = (await run(q.range(offset, offset + PAGE_SIZE - 1))) as JsonObject[];
-      for (const r of more) rows.push(this.createRow(r));
-      if (more.length < PAGE_SIZE) return rows;
+    for (;;) {
+      const page = (await run(q.limit(PAGE_SIZE))) as JsonObject[];
+      for (const r of page) rows.push(this.createRow(r));
+      onPage?.(rows);
+      if (page.length < PAGE_SIZE) return rows;
+      const next = ordered();
+      if (!next.terms) throw new Error(`Cannot read ${this.tableName} past ${PAGE_SIZE} rows: it is not ordered by plain columns`);
+      q = startAfter(next.q, next.terms, page[page.length - 1], this.tableName);
     }
   }
 
-  queryRows({ queryFn, limit }: QueryRowsOptions): Promise<T[]> {
-    return this.readRows("*", queryFn, limit);
+  queryRows({ queryFn, limit, onPage }: QueryRowsOptions<T>): Promise<T[]> {
+    return this.readRows("*", queryFn, limit, onPage);
   }
 
   /** Like `queryRows`, but each row holds only the named columns (a comma-separated list). */
@@ -182,18 +252,20 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return res.count;
   }
 
-  /** At most one row; a failed request is printed and counts as no row. */
+  /**
+   * At most one row. A failed request is printed and thrown: it must not pass for "no such row".
+   */
   async querySingleRow({ queryFn }: QuerySingleRowOptions): Promise<T[]> {
+    const start = this.select();
+    const q = queryFn(start);
+    // A lookup by a key that is null names no row; it must not fall back to the first row.
+    if (skippedNullKey.has(start) || skippedNullKey.has(q)) return [];
     try {
-      const start = this.select();
-      const q = queryFn(start);
-      // A lookup by a key that is null names no row; it must not fall back to the first row.
-      if (skippedNullKey.has(start) || skippedNullKey.has(q)) return [];
       const data = (await run(q.limit(1).maybeSingle())) as JsonObject | null;
       return data ? [this.createRow(data)] : [];
     } catch (error) {
       console.log("Error querying row: " + String(error));
-      return [];
+      throw error;
     }
   }
 

@@ -1,4 +1,4 @@
-import { type QueryFn, type SupabaseQuery, SupabaseTable } from "../table";
+import { type PageListener, type QueryFn, type SupabaseQuery, SupabaseTable } from "../table";
 import { type JsonObject, SupabaseDataRow } from "../row";
 import { UsuariosRow } from "./usuarios";
 
@@ -17,22 +17,23 @@ export class OrdersTable extends SupabaseTable<OrdersRow> {
 
   /**
    * The orders of one store, further narrowed and ordered by `queryFn`; with `withUser` the
-   * customer's row comes embedded, with `columns` each row holds only those. Read whole.
+   * customer's row comes embedded, with `columns` each row holds only those. Read whole; `onPage`
+   * sees each page as it arrives.
    */
-  queryStoreOrders({ storeId, queryFn = (q) => q, withUser = false, columns = "*" }: StoreOrdersOptions): Promise<OrdersRow[]> {
-    return this.readRows(withUser ? `${columns}, Usuarios(*)` : columns, (q) => queryFn(ofStore(q, storeId)));
+  queryStoreOrders({ storeId, queryFn = (q) => q, withUser = false, columns = "*", onPage }: StoreOrdersOptions): Promise<OrdersRow[]> {
+    return this.readRows(withUser ? `${columns}, Usuarios(*)` : columns, (q) => queryFn(ofStore(q, storeId)), undefined, onPage);
   }
 
   /** Exact count of the store's orders `queryFn` selects (header only). */
-  countStoreOrders({ storeId, queryFn = (q) => q }: Omit<StoreOrdersOptions, "withUser">): Promise<number> {
+  countStoreOrders({ storeId, queryFn = (q) => q }: Omit<StoreOrdersOptions, "withUser" | "onPage">): Promise<number> {
     return this.countRows({ queryFn: (q) => queryFn(ofStore(q, storeId)) });
   }
 }
 
-export type StoreOrdersOptions = { storeId: number; queryFn?: QueryFn; withUser?: boolean; columns?: string };
+export type StoreOrdersOptions = { storeId: number; queryFn?: QueryFn; withUser?: boolean; columns?: string; onPage?: PageListener<OrdersRow> };
 
 /** An order belongs to every store whose id its "proveedores" list holds. */
-function ofStore(q: SupabaseQuery, storeId: number): SupabaseQuery {
+export function ofStore(q: SupabaseQuery, storeId: number): SupabaseQuery {
   return q.filter("proveedores", "cs", "{" + String(storeId) + "}");
 }
 
