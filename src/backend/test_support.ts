@@ -54,6 +54,7 @@ export async function startBackendAndClient(options: { accessTokenLifetimeSecond
   const backend = await startLocalBackend({ port: 0, memory: true, test: true, ...options });
   const storage = new MemorySessionStorage();
   await SupaQuorvane.initialize({ url: backend.url, anonKey: backend.anonKey, realtimeTransport: WebSocket, storage });
+  await SupaQuorvane.recovery;
   const service = { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` };
 
   // Node's own HTTP, not the page's fetch: under a browser-like test environment the admin
