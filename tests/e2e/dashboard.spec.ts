@@ -178,6 +178,24 @@ test("opens on today with every figure equal to the database's", async () => {
   await expect(page.getByText("Last 30 Days")).toBeVisible();
 });
 
+/** The history list is virtualised: scroll it through and count the distinct orders it shows. */
+async function historyCardCount(page: Page): Promise<number> {
+  const seen = new Set<string>();
+  const scroller = page.getByTestId("history-orders").filter({ visible: true }).locator("[data-virtuoso-scroller]");
+  for (let i = 0; i < 100; i++) {
+    for (const t of await page.getByTestId("history-order-card").filter({ visible: true }).allTextContents()) seen.add(/Order #: (\d+)/.exec(t)?.[1] ?? t);
+    const moved = await scroller.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight / 2;
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+    await page.waitForTimeout(50);
+  }
+  for (const t of await page.getByTestId("history-order-card").filter({ visible: true }).allTextContents()) seen.add(/Order #: (\d+)/.exec(t)?.[1] ?? t);
+  return seen.size;
+}
+
 test("picking yesterday shows yesterday's figures; closing the picker keeps the day", async () => {
   await pickDay(page, today, yesterday);
   await expect(page.getByRole("button", { name: dayLabel(yesterday), exact: true })).toBeVisible();
@@ -195,7 +213,8 @@ test("picking yesterday shows yesterday's figures; closing the picker keeps the 
   // The cashier's arrow lists that cashier's orders of the same day.
   await page.getByRole("button", { name: "Ordenes de Carla Cajera" }).click();
   await expectText(page, "Historial de Ordenes");
-  await expect(page.getByTestId("history-order-card").filter({ visible: true })).toHaveCount(cashierOrders(CARLA));
+  await expect(page.getByTestId("history-order-card").filter({ visible: true }).first()).toBeVisible();
+  expect(await historyCardCount(page)).toBe(cashierOrders(CARLA));
   await page.goBack();
   await expect(page.getByRole("button", { name: dayLabel(yesterday), exact: true })).toBeVisible();
 });
