@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { DEFAULT_PORT, makeKeys } from "./local-backend/keys.ts";
+import { DEFAULT_PORT, jwtSecret, makeKeys } from "./local-backend/keys.ts";
 
 export default defineConfig(async () => {
-  const { anonKey } = await makeKeys();
+  // The local backend's key, from the secret in its home; a build for a hosted project needs none.
+  const anonKey = process.env.VITE_SUPABASE_ANON_KEY ? "" : (await makeKeys(jwtSecret())).anonKey;
   const backendPort = process.env.LOCAL_BACKEND_PORT || String(DEFAULT_PORT);
   return {
     plugins: [react()],

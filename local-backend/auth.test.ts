@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SignJWT, decodeJwt } from "jose";
-import { jwtSecret } from "./keys.ts";
 import { startLocalBackend, type TestBackend } from "./testing.ts";
 import { DEMO_PASSWORD, client, service, signedIn } from "./test_support.ts";
 import { SEED_ACCOUNTS } from "./seed.ts";
@@ -112,7 +111,7 @@ describe("sessions", () => {
     const now = Math.floor(Date.now() / 1000);
     const expired = await new SignJWT({ sub: "a0000000-0000-4000-8000-000000000001", role: "authenticated", aud: "authenticated" })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" }).setIssuedAt(now - 7200).setExpirationTime(now - 3600)
-      .sign(new TextEncoder().encode(jwtSecret()));
+      .sign(new TextEncoder().encode(b.jwtSecret));
     const res = await fetch(`${b.url}/rest/v1/Orders`, { headers: { apikey: b.anonKey, Authorization: `Bearer ${expired}`, "Accept-Profile": "vexiloraapp" } });
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code: "PGRST303", message: "JWT expired" });

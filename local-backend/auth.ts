@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomBytes, randomUUID } from "node:crypto";
 import bcrypt from "bcryptjs";
 import type { Context } from "./context.ts";
-import { bearer, header, readBody, send, sendJson } from "./http.ts";
+import { BodyTooLarge, bearer, header, readBody, send, sendJson } from "./http.ts";
 
 /** A rotated refresh token may be presented again this long, e.g. by two tabs refreshing at once. */
 const REUSE_INTERVAL_MS = 10_000;
@@ -116,6 +116,12 @@ async function parseJsonBody(req: IncomingMessage): Promise<Record<string, unkno
   }
 }
 
+/**
+ * What an unknown e-mail's password is checked against, at the seed's cost: the answer then takes
+ * as long as for a known e-mail and does not tell which e-mails have accounts.
+ */
+const unknownUserHash = bcrypt.hash(randomBytes(18).toString("base64"), 10);
+
 let cachedHash: { password: string; hash: string } | undefined;
 /** bcrypt is slow on purpose; the seed's accounts share one password, so hash it once. */
 export function demoPasswordHash(password: string): string {
@@ -131,7 +137,13 @@ export async function handleAuth(ctx: Context, req: IncomingMessage, res: Server
     return sendJson(res, 401, apikey ? { message: "Invalid API key", hint: "Double check the provided API key is correct." } : { message: "No API key found in request", hint: "No `apikey` request header or url param was found." });
 
   if (route === "/token" && req.method === "POST") {
-    const body = await parseJsonBody(req);
+    let body: Record<string, unknown> | null;
+    try {
+      body = await parseJsonBody(req);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return authError(req, res, 413, "validation_failed", "Request body too large");
+      throw e;
+    }
     if (!body) return authError(req, res, 400, "bad_json", "Could not parse request body as JSON");
     const grant = url.searchParams.get("grant_type");
     if (grant === "password") return passwordGrant(ctx, req, res, body);
@@ -151,10 +163,13 @@ async function passwordGrant(ctx: Context, req: IncomingMessage, res: ServerResp
   const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : "";
   const password = typeof body.password === "string" ? body.password : "";
   if (!email) return authError(req, res, 400, "validation_failed", "missing email or phone");
-  const found = await ctx.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users u where lower(u.email) = $1`, [email]);
-  const user = found.rows[0];
-  if (!user || !password || !(await bcrypt.compare(password, user.encrypted_password)))
-    return authError(req, res, 400, "invalid_credentials", "Invalid login credentials");
+  if (!ctx.signIns.take(req.socket.remoteAddress ?? "", email))
+    return authError(req, res, 429, "over_request_rate_limit", "Request rate limit reached");
+  // No account can hold a NUL, and the database refuses one in a parameter.
+  const found = email.includes("\u0000") ? null : await ctx.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users u where lower(u.email) = $1`, [email]);
+  const user = found?.rows[0];
+  const matches = await bcrypt.compare(password, user?.encrypted_password ?? (await unknownUserHash));
+  if (!user || !password || !matches) return authError(req, res, 400, "invalid_credentials", "Invalid login credentials");
   const token = newRefreshToken();
   const sessionId = randomUUID();
   const updated = await ctx.db.transaction(async (tx) => {
@@ -168,6 +183,7 @@ async function passwordGrant(ctx: Context, req: IncomingMessage, res: ServerResp
 async function refreshGrant(ctx: Context, req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>) {
   const presented = typeof body.refresh_token === "string" ? body.refresh_token : "";
   if (!presented) return authError(req, res, 400, "validation_failed", "Refresh Token Not Found");
+  if (presented.includes("\u0000")) return authError(req, res, 400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
   type Result = { error: [string, string] } | { user: UserRow; sessionId: string; token: string };
   const result = await ctx.db.transaction(async (tx): Promise<Result> => {
     const r = await tx.query<{ id: number; session_id: string; user_id: string; revoked: boolean; recent: boolean }>(

@@ -1,24 +1,146 @@
-// Prints how fast the local backend starts, resets and reads: `npx tsx local-backend/bench.ts`.
-import { startLocalBackend } from "./testing.ts";
-import { service } from "./test_support.ts";
+// Prints how fast the local backend starts, resets, reads and pushes changes:
+// `npx tsx local-backend/bench.ts`. The load figures run against a backend in a child process,
+// so the clients' own work does not slow the server they measure.
+import type { RealtimeChannel } from "@supabase/supabase-js";
+import { startLocalBackend, startLocalBackendProcess, type TestBackend } from "./testing.ts";
+import { service, signedIn } from "./test_support.ts";
 
-async function timed(label: string, runs: number, fn: () => PromiseLike<unknown>) {
-  const t0 = performance.now();
-  for (let i = 0; i < runs; i++) await fn();
-  console.log(`${label}: ${((performance.now() - t0) / runs).toFixed(1)} ms (mean of ${runs})`);
+const OPEN_ORDERS = 5000;
+const STORE = 1;
+const NUEVO_PAGE = `Orders?select=*,Usuarios(*)&status=eq.Nuevo&proveedores=cs.%7B${STORE}%7D&order=id.desc.nullslast&offset=0&limit=1000`;
+
+/** How long each of `runs` calls took, one after another. */
+async function times(runs: number, fn: () => PromiseLike<unknown>): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    out.push(performance.now() - t);
+  }
+  return out;
 }
 
-const t0 = performance.now();
-const b = await startLocalBackend({});
-console.log(`start in memory: ${(performance.now() - t0).toFixed(0)} ms`);
-const svc = service(b);
-await svc.from("inventarioLogs").insert(Array.from({ length: 1200 }, (_, i) => ({ producto: i, tipo: true, cantidad: i, cantidadP: 0, CantidadDespues: i })));
-await timed("read of 1000 rows", 20, async () => {
-  const r = await svc.from("inventarioLogs").select("*");
-  if (r.data?.length !== 1000) throw new Error("expected 1000 rows");
-});
-await timed("read of one row by id", 100, () => svc.from("Orders").select("*").eq("id", 3).single());
-await timed("orders with their customers", 50, () => svc.from("Orders").select("*, Usuarios(*)").contains("proveedores", [1]).order("id", { ascending: false }));
-await timed("insert returning the row", 100, () => svc.from("preOrden").insert({ cajero: 4, producto: 1, cantidad: 1 }).select().single());
-await timed("POST /_admin/reset", 10, () => fetch(`${b.url}/_admin/reset`, { method: "POST", headers: { Authorization: `Bearer ${b.serviceRoleKey}` } }));
-await b.close();
+async function timed(label: string, runs: number, fn: () => PromiseLike<unknown>) {
+  const mean = (await times(runs, fn)).reduce((a, b) => a + b, 0) / runs;
+  console.log(`${label}: ${mean.toFixed(1)} ms (mean of ${runs})`);
+}
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+async function inProcessFigures() {
+  const t0 = performance.now();
+  const b = await startLocalBackend({});
+  console.log(`start in memory: ${(performance.now() - t0).toFixed(0)} ms`);
+  const svc = service(b);
+  await svc.from("inventarioLogs").insert(Array.from({ length: 1200 }, (_, i) => ({ producto: i, tipo: true, cantidad: i, cantidadP: 0, CantidadDespues: i })));
+  await timed("read of 1000 rows", 20, async () => {
+    const r = await svc.from("inventarioLogs").select("*");
+    if (r.data?.length !== 1000) throw new Error("expected 1000 rows");
+  });
+  await timed("read of one row by id", 100, () => svc.from("Orders").select("*").eq("id", 3).single());
+  await timed("orders with their customers", 50, () => svc.from("Orders").select("*, Usuarios(*)").contains("proveedores", [1]).order("id", { ascending: false }));
+  await timed("insert returning the row", 100, () => svc.from("preOrden").insert({ cajero: 4, producto: 1, cantidad: 1 }).select().single());
+  await timed("POST /_admin/reset", 10, () => fetch(`${b.url}/_admin/reset`, { method: "POST", headers: { Authorization: `Bearer ${b.serviceRoleKey}` } }));
+  await b.close();
+}
+
+async function loadFigures() {
+  const keys = await startLocalBackendProcess();
+  try {
+    const svc = service(keys);
+    const { data: customer } = await svc.from("Orders").select("user_id").contains("proveedores", [STORE]).not("user_id", "is", null).limit(1).single();
+    for (let i = 0; i < OPEN_ORDERS; i += 500) {
+      const rows = Array.from({ length: 500 }, (_, k) => ({
+        status: (i + k) % 2 === 0 ? "Nuevo" : "Procesando", // both tabs carry long lists
+        proveedores: [STORE], user_id: customer!.user_id, total: 100 + ((i + k) % 900), metodo_pago: "Transferencia", moneda: "CUP",
+      }));
+      const { error } = await svc.from("Orders").insert(rows);
+      if (error) throw error;
+    }
+    const staff = await signedIn(keys, "admin@demo.local");
+    const token = (await staff.auth.getSession()).data.session!.access_token;
+    const headers = { apikey: keys.anonKey, Authorization: `Bearer ${token}`, "Accept-Profile": "vexiloraapp" };
+    const get = async (path: string, init: RequestInit = {}) => {
+      const res = await fetch(`${keys.url}/rest/v1/${path}`, { ...init, headers: { ...headers, ...init.headers } });
+      await res.arrayBuffer();
+      if (!res.ok) throw new Error(`${path}: ${res.status}`);
+      return res;
+    };
+    console.log(`\nat ${OPEN_ORDERS} open orders of store ${STORE} (half "Nuevo"), backend in a child process:`);
+
+    // One client alone is the floor that twenty clients share.
+    const alone = await times(20, () => get(NUEVO_PAGE));
+    const list = await clients(20, 5000, () => get(NUEVO_PAGE));
+    console.log(`"Nuevo" list, first page of 1000 with customers, one client: p50 ${ms(percentile(alone, 50))}`);
+    console.log(`"Nuevo" list, 20 clients for 5 s: ${list.perSecond.toFixed(1)} req/s, p50 ${ms(list.p50)}, p95 ${ms(list.p95)}` +
+      ` (${(list.perSecond * percentile(alone, 50) / 1000).toFixed(2)} × one client's rate; goal ≥ 50 req/s, p50 ≤ 369 ms)`);
+
+    // The header-only count beside the row read with a count, which it used to cost.
+    const countPath = `Orders?select=*&status=eq.Nuevo&proveedores=cs.%7B${STORE}%7D`;
+    const exact = { headers: { Prefer: "count=exact" } };
+    const head = percentile(await times(50, () => get(countPath, { ...exact, method: "HEAD" })), 50);
+    const withRows = percentile(await times(20, () => get(`${countPath}&limit=1000`, exact)), 50);
+    console.log(`header-only exact count: p50 ${ms(head)}; the 1000-row read with its count: p50 ${ms(withRows)} (ratio ${(withRows / head).toFixed(1)}; goal about 5 ms)`);
+
+    const idle = await realtimeDelays(keys, headers, 0);
+    const busy = await realtimeDelays(keys, headers, 3);
+    console.log(`realtime insert → message: idle p50 ${ms(idle.p50)}; with 3 clients reading lists p50 ${ms(busy.p50)}, p95 ${ms(busy.p95)}` +
+      ` (${(busy.p50 / idle.p50).toFixed(1)} × idle; goal p50 < 30 ms)`);
+  } finally {
+    await keys.close();
+  }
+}
+
+/** `n` clients calling `fn` back to back for `durationMs`. */
+async function clients(n: number, durationMs: number, fn: () => Promise<unknown>) {
+  const times: number[] = [];
+  const end = performance.now() + durationMs;
+  const t0 = performance.now();
+  await Promise.all(Array.from({ length: n }, async () => {
+    while (performance.now() < end) {
+      const t = performance.now();
+      await fn();
+      times.push(performance.now() - t);
+    }
+  }));
+  return { perSecond: times.length / ((performance.now() - t0) / 1000), p50: percentile(times, 50), p95: percentile(times, 95) };
+}
+
+/** From sending an insert to its change arriving on a subscribed channel, while `readers` read lists. */
+async function realtimeDelays(keys: TestBackend, headers: Record<string, string>, readers: number) {
+  const listener = await signedIn(keys, "admin@demo.local");
+  const waiting = new Map<number, (at: number) => void>();
+  const channel: RealtimeChannel = listener.channel(`bench-${readers}`).on(
+    "postgres_changes", { event: "INSERT", schema: "vexiloraapp", table: "Orders" },
+    (m) => waiting.get(Number((m.new as { total: number }).total))?.(performance.now()),
+  );
+  await new Promise<void>((resolve, reject) => channel.subscribe((s) => (s === "SUBSCRIBED" ? resolve() : s === "CHANNEL_ERROR" ? reject(new Error(s)) : undefined)));
+  let reading = true;
+  const loops = Array.from({ length: readers }, async () => {
+    while (reading) await (await fetch(`${keys.url}/rest/v1/${NUEVO_PAGE}`, { headers })).arrayBuffer();
+  });
+  const writer = service(keys);
+  const delays: number[] = [];
+  await new Promise((r) => setTimeout(r, 300));
+  for (let i = 0; i < 40; i++) {
+    const marker = 1_000_000 + readers * 1000 + i;
+    const arrival = new Promise<number>((r) => waiting.set(marker, r));
+    const sent = performance.now();
+    const { error } = await writer.from("Orders").insert({ status: "Creando", proveedores: [9], total: marker });
+    if (error) throw error;
+    delays.push((await arrival) - sent);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  reading = false;
+  await Promise.all(loops);
+  await listener.removeAllChannels();
+  return { p50: percentile(delays, 50), p95: percentile(delays, 95) };
+}
+
+await inProcessFigures();
+await loadFigures();

@@ -5,6 +5,7 @@ import type { IncomingMessage } from "node:http";
 import type { Db, SchemaCache } from "./db.ts";
 import { bearer, header } from "./http.ts";
 import { Tokens, type Principal } from "./jwt.ts";
+import { SignInThrottle, type SignInLimits } from "./throttle.ts";
 
 export interface Settings {
   port: number;
@@ -13,26 +14,75 @@ export interface Settings {
   accessTokenLifetimeSeconds: number;
   demoPassword: string;
   secret: string;
+  signInLimits: SignInLimits;
+  /** Origins beside loopback whose pages may call the backend. */
+  allowedOrigins: ReadonlySet<string>;
 }
 
 export const EXPOSED_SCHEMAS = ["public", "vexiloraapp"];
 
 export type Tx = Transaction;
 
+/**
+ * Whose turn it is on the engine, which runs one transaction at a time. The next turn is given
+ * out only after the event loop has taken in what arrived meanwhile: handed over at once, one
+ * transaction would start the next within the same run of promise callbacks, and no new request
+ * would be read until every waiting one was done. A waiting write goes before waiting reads, so
+ * that a change reaches realtime subscribers without first waiting for every list read queued
+ * before it; after a few writes in a row a read gets its turn.
+ */
+export class Turns {
+  private busy = false;
+  private writes: Array<() => void> = [];
+  private reads: Array<() => void> = [];
+  private writeStreak = 0;
+  static readonly MAX_WRITE_STREAK = 4;
+
+  take(kind: "read" | "write"): Promise<void> {
+    if (!this.busy) {
+      this.busy = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => (kind === "write" ? this.writes : this.reads).push(resolve));
+  }
+
+  release() {
+    setImmediate(() => this.handOver());
+  }
+
+  private handOver() {
+    const writeNext = this.writes.length > 0 && (this.reads.length === 0 || this.writeStreak < Turns.MAX_WRITE_STREAK);
+    this.writeStreak = writeNext ? this.writeStreak + 1 : 0;
+    const next = writeNext ? this.writes.shift() : this.reads.shift();
+    if (next) next();
+    else this.busy = false;
+  }
+}
+
 export class Context {
+  private turns = new Turns();
+  readonly signIns: SignInThrottle;
+
   constructor(
     readonly db: Db,
     public cache: SchemaCache,
     readonly tokens: Tokens,
     readonly settings: Settings,
-  ) {}
+  ) {
+    this.signIns = new SignInThrottle(settings.signInLimits);
+  }
 
   /** Runs `fn` in one transaction with the role and JWT claims of the request, as PostgREST does. */
-  runAs<T>(principal: Principal, fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.db.transaction(async (tx) => {
-      await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [principal.role, JSON.stringify(principal.claims)]);
-      return fn(tx);
-    });
+  async runAs<T>(principal: Principal, fn: (tx: Tx) => Promise<T>, kind: "read" | "write" = "write"): Promise<T> {
+    await this.turns.take(kind);
+    try {
+      return await this.db.transaction(async (tx) => {
+        await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [principal.role, JSON.stringify(principal.claims)]);
+        return fn(tx);
+      });
+    } finally {
+      this.turns.release();
+    }
   }
 }
 

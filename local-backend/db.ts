@@ -47,7 +47,23 @@ const PGLITE_VERSION = (() => {
   }
 })();
 
+// What the server's own statements call, made anew at every start so that a data folder made
+// before them has them too.
+const RUNTIME_SQL = `
+create or replace function _local.statement_timeout() returns boolean language plpgsql as $$
+begin
+  raise exception 'canceling statement due to statement timeout' using errcode = '57014';
+end $$;
+grant usage on schema _local to anon, authenticated, service_role;
+`;
+
 export async function openDatabase(opts: { dataDir?: string }): Promise<{ db: Db; fresh: boolean }> {
+  const opened = await openFiles(opts);
+  await opened.db.exec(RUNTIME_SQL);
+  return opened;
+}
+
+async function openFiles(opts: { dataDir?: string }): Promise<{ db: Db; fresh: boolean }> {
   const schemaSql = readFileSync(path.join(here, "schema.sql"), "utf8");
   if (opts.dataDir) {
     mkdirSync(opts.dataDir, { recursive: true });

@@ -7,16 +7,32 @@ export const EXPOSED_HEADERS = [
   "X-Supabase-Api-Version", "x-sb-error-code", "ETag", "Last-Modified", "Cache-Control",
 ].join(", ");
 
-export function corsHeaders(): Record<string, string> {
-  return { "Access-Control-Allow-Origin": "*", "Access-Control-Expose-Headers": EXPOSED_HEADERS };
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/**
+ * Which browser pages may read the answers: pages served from this machine on any port, and the
+ * origins named in settings. Any other site gets no grant, so it cannot read local data.
+ */
+export function corsOrigin(req: IncomingMessage, allowed: ReadonlySet<string>): string | null {
+  const origin = header(req, "origin");
+  if (!origin) return null;
+  return LOOPBACK_ORIGIN.test(origin) || allowed.has(origin) ? origin : null;
 }
 
-export function preflight(req: IncomingMessage, res: ServerResponse) {
-  const asked = req.headers["access-control-request-headers"];
+/** Grants CORS on every answer of this request to an allowed origin; the answer depends on Origin. */
+export function applyCors(res: ServerResponse, origin: string | null) {
+  res.setHeader("Vary", "Origin");
+  if (!origin) return;
+  res.setHeader("Access-Control-Allow-Origin", origin);
+  res.setHeader("Access-Control-Expose-Headers", EXPOSED_HEADERS);
+}
+
+export function preflight(req: IncomingMessage, res: ServerResponse, origin: string | null) {
+  if (!origin) return sendJson(res, 403, { message: "This origin may not call the local backend" });
+  const asked = header(req, "access-control-request-headers");
   res.writeHead(200, {
-    ...corsHeaders(),
     "Access-Control-Allow-Methods": "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS",
-    "Access-Control-Allow-Headers": typeof asked === "string" && asked ? asked : "*",
+    "Access-Control-Allow-Headers": asked || "*",
     "Access-Control-Max-Age": "86400",
     "Content-Length": "0",
   });
@@ -25,26 +41,26 @@ export function preflight(req: IncomingMessage, res: ServerResponse) {
 
 export class BodyTooLarge extends Error {}
 
+/**
+ * The request body, up to `limit` bytes. A larger body is read to its end and dropped, so the
+ * client, still sending, gets the 413 instead of a reset connection.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new BodyTooLarge(`body larger than ${limit} bytes`));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      if (size <= limit) chunks.push(c);
+      else chunks.length = 0;
     });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("end", () => (size > limit ? reject(new BodyTooLarge(`body larger than ${limit} bytes`)) : resolve(Buffer.concat(chunks))));
     req.on("error", reject);
   });
 }
 
 export function send(res: ServerResponse, status: number, body: string | Buffer | null, headers: Record<string, string> = {}) {
-  const h: Record<string, string> = { ...corsHeaders(), ...headers };
+  const h: Record<string, string> = { ...headers };
   if (body === null) {
     if (status !== 204 && status !== 304 && res.req.method !== "HEAD") h["Content-Length"] = "0";
     res.writeHead(status, h);

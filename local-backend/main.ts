@@ -1,14 +1,11 @@
 // `npm run backend -- [--memory] [--test] [--port N]`: the local backend on its own.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { DEFAULT_PORT } from "./keys.ts";
+import { backendHome, DEFAULT_PORT, jwtSecret } from "./keys.ts";
 import { SEED_ACCOUNTS } from "./seed.ts";
 import { startBackend } from "./server.ts";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-// LOCAL_BACKEND_HOME moves the data folder and keys.json elsewhere (tests use a scratch folder).
-const stateDir = process.env.LOCAL_BACKEND_HOME ? path.resolve(process.env.LOCAL_BACKEND_HOME) : path.join(root, ".local-backend");
+const stateDir = backendHome();
 
 function parseArgs(argv: string[]) {
   const out = { memory: false, test: process.env.LOCAL_BACKEND_TEST === "1", port: Number(process.env.LOCAL_BACKEND_PORT || DEFAULT_PORT) };
@@ -31,7 +28,40 @@ function parseArgs(argv: string[]) {
 }
 
 const args = parseArgs(process.argv.slice(2));
-const backend = await startBackend({ port: args.port, dataDir: args.memory ? undefined : path.join(stateDir, "data"), test: args.test });
+// In memory too: the app's build reads the same secret, so its key fits either way.
+const starting = (async () => startBackend({ port: args.port, dataDir: args.memory ? undefined : path.join(stateDir, "data"), test: args.test, secret: jwtSecret(stateDir) }))();
+
+// Listening before anything is printed: whoever waits for the output may stop us right after it.
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`Local backend stopping (${signal})`);
+  // A shutdown that hangs must not keep the terminal; the lock goes with the process either way.
+  setTimeout(() => {
+    console.error("Local backend: the shutdown took too long; stopping anyway");
+    process.exit(1);
+  }, 10_000);
+  let code = 0;
+  try {
+    await (await starting).close();
+  } catch (e) {
+    console.error("Local backend: shutdown failed:", e);
+    code = 1;
+  }
+  process.exit(code);
+}
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));
+process.on("SIGHUP", () => void stop("SIGHUP"));
+
+let backend: Awaited<typeof starting>;
+try {
+  backend = await starting;
+} catch (e) {
+  console.error(`Local backend cannot start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 
 mkdirSync(stateDir, { recursive: true });
 writeFileSync(path.join(stateDir, "keys.json"), JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey }, null, 2) + "\n");
@@ -41,19 +71,5 @@ console.log(`Local backend on ${backend.url} (${args.memory ? "in memory" : `dat
 console.log(`  anon key:         ${backend.anonKey}`);
 console.log(`  service-role key: ${backend.serviceRoleKey}`);
 console.log(`  keys written to ${path.join(stateDir, "keys.json")}`);
+if (!process.env.LOCAL_BACKEND_JWT_SECRET) console.log(`  their secret in   ${path.join(stateDir, "jwt-secret")}`);
 console.log(`  demo sign-in:     ${SEED_ACCOUNTS.map((a) => a.email).join(", ")} with password "${password}"`);
-
-let stopping = false;
-async function stop(signal: string) {
-  if (stopping) return;
-  stopping = true;
-  console.log(`Local backend stopping (${signal})`);
-  try {
-    await backend.close();
-  } finally {
-    process.exit(0);
-  }
-}
-process.on("SIGINT", () => void stop("SIGINT"));
-process.on("SIGTERM", () => void stop("SIGTERM"));
-process.on("SIGHUP", () => void stop("SIGHUP"));

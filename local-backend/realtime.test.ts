@@ -99,6 +99,19 @@ describe("realtime protocol 2.0.0", () => {
     s.ws.close();
   });
 
+  it("keeps commit order when a change too large for its notification comes first", async () => {
+    const s = await rawSocket();
+    s.send(["1", "1", "realtime:order", "phx_join", { config: { postgres_changes: [{ event: "INSERT", schema: "vexiloraapp", table: "Orders" }] }, access_token: await userToken() }]);
+    await until("join", () => s.frames.find((f) => f[1] === "1"));
+    const { data: rows } = await service(b).from("Orders").insert([{ status: "Nuevo", notas: "y".repeat(9000) }, { status: "Nuevo", notas: "corta" }]).select("id,notas");
+    const got = await until("both inserts", () => {
+      const ins = s.frames.filter((f) => f[3] === "postgres_changes");
+      return ins.length === 2 ? ins : undefined;
+    });
+    expect(got.map((f) => [f[4].data.record.id, f[4].data.record.notas])).toEqual(rows!.map((r) => [r.id, r.notas]));
+    s.ws.close();
+  });
+
   it("gives changes only to channels with a signed-in user's token, following access_token messages", async () => {
     const s = await rawSocket();
     const pc = { postgres_changes: [{ event: "*", schema: "vexiloraapp", table: "Orders" }] };

@@ -81,12 +81,15 @@ export class Realtime {
   private wss = new WebSocketServer({ noServer: true });
   private conns = new Set<Conn>();
   private unlisten: (() => Promise<void>) | null = null;
+  /** Changes go out in commit order, also when one of them must first be read from its queue. */
+  private sending: Promise<void> = Promise.resolve();
 
   constructor(private ctx: Context) {}
 
   async start() {
     this.unlisten = await this.ctx.db.listen("realtime_changes", (payload) => {
-      this.onChange(payload).catch((e) => console.error("realtime:", e));
+      const next = () => (payload.startsWith("{") ? this.broadcast(JSON.parse(payload) as ChangeRow) : this.queuedChange(payload));
+      this.sending = this.sending.then(next).catch((e) => console.error("realtime:", e));
     });
   }
 
@@ -198,15 +201,19 @@ export class Realtime {
     }
   }
 
-  private async onChange(payload: string) {
+  /** A change too large for its notification waits in realtime.changes under the id it names. */
+  private async queuedChange(payload: string) {
     const id = Number(payload);
     if (!Number.isSafeInteger(id)) return;
     const r = await this.ctx.db.query<ChangeRow>(
       `delete from realtime.changes where id = $1 returning schema_name, table_name, type, commit_timestamp, record, old_record`,
       [id],
     );
-    const change = r.rows[0];
-    if (!change || this.conns.size === 0) return;
+    if (r.rows[0]) this.broadcast(r.rows[0]);
+  }
+
+  private broadcast(change: ChangeRow) {
+    if (this.conns.size === 0) return;
     const table = this.ctx.cache.schemas.get(change.schema_name)?.get(change.table_name);
     const columns = table ? table.columnList.map((c) => ({ name: c.name, type: c.typname })) : [];
     const pk = table?.primaryKey ?? [];

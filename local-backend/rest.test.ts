@@ -113,6 +113,8 @@ describe("reads", () => {
     expect(empty.headers.get("content-range")).toBe("*/0");
     const noCount = await raw("Orders?select=id&order=id&limit=2");
     expect(noCount.headers.get("content-range")).toBe("0-1/*");
+    const headNoCount = await raw("Orders?select=id&order=id&offset=1&limit=2", { method: "HEAD" });
+    expect([headNoCount.status, headNoCount.headers.get("content-range")]).toEqual([200, "1-2/*"]);
   });
 
   it("orders by several columns with directions and nulls placement", async () => {
@@ -409,23 +411,3 @@ describe("roles", () => {
     expect(r.error!.code).toBe("42501");
   });
 });
-
-describe("CORS", () => {
-  it("answers preflights and exposes Content-Range and X-Supabase-Api-Version", async () => {
-    const pre = await fetch(`${b.url}/rest/v1/Orders`, {
-      method: "OPTIONS",
-      headers: { Origin: "http://localhost:5173", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "apikey,authorization,content-profile,content-type,prefer,x-client-info" },
-    });
-    expect(pre.status).toBe(200);
-    expect(pre.headers.get("access-control-allow-origin")).toBe("*");
-    expect(pre.headers.get("access-control-allow-methods")).toBe("GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS");
-    expect(pre.headers.get("access-control-allow-headers")).toBe("apikey,authorization,content-profile,content-type,prefer,x-client-info");
-    for (const res of [await raw("Orders?select=id&limit=1"), await fetch(`${b.url}/auth/v1/user`, { headers: { apikey: b.anonKey } })]) {
-      expect(res.headers.get("access-control-allow-origin")).toBe("*");
-      const exposed = res.headers.get("access-control-expose-headers")!.split(",").map((s) => s.trim().toLowerCase());
-      expect(exposed).toEqual(expect.arrayContaining(["content-range", "x-supabase-api-version"]));
-    }
-  });
-});
-
-

@@ -222,6 +222,42 @@ create table vexiloraapp."transacciones" (
   tipo text
 );
 
+-- What the boards, histories and details filter by (an order's lines by order and by store; the
+-- orders by status, newest first as the boards list them, by store, by day), and the columns that
+-- point at other tables.
+
+create index "Orders_status_id" on vexiloraapp."Orders" (status, id desc nulls last);
+create index "Orders_proveedores" on vexiloraapp."Orders" using gin (proveedores);
+create index "Orders_created_at" on vexiloraapp."Orders" (created_at);
+create index "Orders_user_id" on vexiloraapp."Orders" (user_id);
+create index "Orders_cajero" on vexiloraapp."Orders" (cajero);
+create index "Orders_repartidor" on vexiloraapp."Orders" (repartidor);
+create index "OrderDetails_order_id" on vexiloraapp."OrderDetails" (order_id);
+create index "OrderDetails_proveedor" on vexiloraapp."OrderDetails" (proveedor);
+create index "OrderDetails_product_id" on vexiloraapp."OrderDetails" (product_id);
+create index "OrderDetails_created_at" on vexiloraapp."OrderDetails" (created_at);
+create index "municipios_provincia" on vexiloraapp."municipios" (provincia);
+create index "Productos_category_id" on vexiloraapp."Productos" (category_id);
+create index "Productos_proveedor" on vexiloraapp."Productos" (proveedor);
+create index "Usuarios_tienda" on vexiloraapp."Usuarios" (tienda);
+create index "Direcciones_user_id" on vexiloraapp."Direcciones" (user_id);
+create index "Direcciones_provincia" on vexiloraapp."Direcciones" (provincia);
+create index "Direcciones_municipio" on vexiloraapp."Direcciones" (municipio);
+create index "horarios_tienda_tienda_id" on vexiloraapp."horarios_tienda" (tienda_id);
+create index "inventarioLogs_usuario" on vexiloraapp."inventarioLogs" (usuario);
+create index "inventarioLogs_producto" on vexiloraapp."inventarioLogs" (producto);
+create index "preOrden_cajero" on vexiloraapp."preOrden" (cajero);
+create index "preOrden_producto" on vexiloraapp."preOrden" (producto);
+create index "Carrito_user_id" on vexiloraapp."Carrito" (user_id);
+create index "Carrito_product_id" on vexiloraapp."Carrito" (product_id);
+create index "extras_productos_producto" on vexiloraapp."extras_productos" (producto);
+create index "notificaciones_usuario_user_id" on vexiloraapp."notificaciones_usuario" (user_id);
+create index "notificaciones_usuario_notificacion" on vexiloraapp."notificaciones_usuario" (notificacion);
+create index "payments_order_id" on vexiloraapp."payments" (order_id);
+create index "Reviews_product_id" on vexiloraapp."Reviews" (product_id);
+create index "Reviews_user_id" on vexiloraapp."Reviews" (user_id);
+create index "transacciones_order_id" on vexiloraapp."transacciones" (order_id);
+
 -- ---------------------------------------------------------------------------------------------
 -- What the hosted database fills outside the app: an order line's store comes from its product,
 -- and the order lists the stores of its lines.
@@ -253,8 +289,9 @@ create trigger order_stores_from_line after insert or update of proveedor, order
   for each row execute function vexiloraapp.order_stores_from_line();
 
 -- ---------------------------------------------------------------------------------------------
--- Realtime: every change of a published table is queued here and announced by NOTIFY; the server
--- reads the queued row (NOTIFY payloads are capped at 8000 bytes).
+-- Realtime: every change of a published table is announced by NOTIFY with the change itself as
+-- the payload, so it goes out as soon as it commits. A change too large for a payload (they are
+-- capped at 8000 bytes) is queued here instead, and the payload names its row.
 
 create table realtime.changes (
   id bigint generated always as identity primary key,
@@ -269,15 +306,21 @@ create table realtime.changes (
 create function realtime.capture() returns trigger
 language plpgsql security definer set search_path = realtime as $$
 declare
+  stamp text := to_char(now() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"');
+  rec jsonb := case when tg_op = 'DELETE' then null else to_jsonb(new) end;
+  old_rec jsonb := case when tg_op = 'INSERT' then null else to_jsonb(old) end;
+  payload text;
   change_id bigint;
 begin
-  insert into realtime.changes (schema_name, table_name, type, commit_timestamp, record, old_record)
-  values (tg_table_schema, tg_table_name, tg_op,
-          to_char(now() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
-          case when tg_op = 'DELETE' then null else to_jsonb(new) end,
-          case when tg_op = 'INSERT' then null else to_jsonb(old) end)
-  returning id into change_id;
-  perform pg_notify('realtime_changes', change_id::text);
+  payload := jsonb_build_object('schema_name', tg_table_schema, 'table_name', tg_table_name, 'type', tg_op,
+                                'commit_timestamp', stamp, 'record', rec, 'old_record', old_rec)::text;
+  if octet_length(payload) >= 8000 then
+    insert into realtime.changes (schema_name, table_name, type, commit_timestamp, record, old_record)
+    values (tg_table_schema, tg_table_name, tg_op, stamp, rec, old_rec)
+    returning id into change_id;
+    payload := change_id::text;
+  end if;
+  perform pg_notify('realtime_changes', payload);
   return null;
 end $$;
 
@@ -346,6 +389,10 @@ create table storage.objects (
   updated_at timestamptz not null default now(),
   unique (bucket_id, name)
 );
+
+create index sessions_user_id on auth.sessions (user_id);
+create index refresh_tokens_session_id on auth.refresh_tokens (session_id);
+create index refresh_tokens_user_id on auth.refresh_tokens (user_id);
 
 -- Facts about this database kept by the server (e.g. the public URL the seed used).
 create table _local.meta (

@@ -1,20 +1,21 @@
 // The local backend: one origin serving REST, auth, storage and realtime on the embedded database.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
-import path from "node:path";
 import { Faults, RequestLog, handleAdmin, sendFault } from "./admin.ts";
 import { handleAuth } from "./auth.ts";
 import { Context, EXPOSED_SCHEMAS, type Settings } from "./context.ts";
+import { lockDataDir, prepareDataDir } from "./data_dir.ts";
 import { DEMO_PASSWORD } from "./demo_password.ts";
 import { loadSchemaCache, openDatabase } from "./db.ts";
-import { BodyTooLarge, preflight, sendJson } from "./http.ts";
+import { BodyTooLarge, applyCors, corsOrigin, preflight, sendJson } from "./http.ts";
 import { Tokens } from "./jwt.ts";
-import { jwtSecret, makeKeys } from "./keys.ts";
+import { makeKeys } from "./keys.ts";
 import { Realtime } from "./realtime.ts";
 import { handleRest } from "./rest/handler.ts";
 import { seed } from "./seed.ts";
 import { handleStorage } from "./storage.ts";
+import { signInLimitsFromEnv, type SignInLimits } from "./throttle.ts";
 
 export interface BackendOptions {
   port: number; // 0 picks a free port
@@ -24,11 +25,17 @@ export interface BackendOptions {
   accessTokenLifetimeSeconds?: number;
   demoPassword?: string;
   quiet?: boolean;
+  /** Signs the keys and tokens; absent means one made at random for this start. */
+  secret?: string;
+  signInLimits?: SignInLimits;
+  /** Origins beside loopback that may call the backend from a browser. */
+  allowedOrigins?: string[];
 }
 
 export interface RunningBackend {
   url: string;
   port: number;
+  jwtSecret: string;
   anonKey: string;
   serviceRoleKey: string;
   ctx: Context;
@@ -47,9 +54,30 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
+/** LOCAL_BACKEND_APP_ORIGIN: the app's origin(s) when it is not served from this machine. */
+function originsFromEnv(): string[] {
+  return (process.env.LOCAL_BACKEND_APP_ORIGIN ?? "").split(",").map((o) => o.trim()).filter(Boolean);
+}
+
+function originSet(origins: string[]): Set<string> {
+  return new Set(origins.map((o) => {
+    try {
+      return new URL(o).origin;
+    } catch {
+      throw new Error(`"${o}" is not an origin such as https://admin.example.com`);
+    }
+  }));
+}
+
+/** Only input nested deeper than the code can follow runs out of stack: the client's fault. */
+function isStackOverflow(e: unknown) {
+  return e instanceof RangeError && /call stack/i.test(e.message);
+}
+
 export async function startBackend(opts: BackendOptions): Promise<RunningBackend> {
-  const secret = jwtSecret();
+  const secret = opts.secret ?? randomBytes(32).toString("base64url");
   const keys = await makeKeys(secret);
+  const allowedOrigins = originSet(opts.allowedOrigins ?? originsFromEnv());
   const log = new RequestLog();
   const faults = new Faults();
   // Filled in once the database is seeded and the port known; requests wait for `ready`.
@@ -57,8 +85,27 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
   let ready!: () => void;
   const readyPromise = new Promise<void>((r) => (ready = r));
 
+  // Requests under way, so that a shutdown lets them finish before it closes the database.
+  let active = 0;
+  let idle: (() => void)[] = [];
+  const requestsDone = () => (active === 0 ? Promise.resolve() : new Promise<void>((r) => idle.push(r)));
+
   const handler = async (req: IncomingMessage, res: ServerResponse) => {
+    active++;
+    try {
+      await handle(req, res);
+    } finally {
+      if (--active === 0) {
+        for (const r of idle) r();
+        idle = [];
+      }
+    }
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? "/", "http://localhost");
+    const origin = corsOrigin(req, allowedOrigins);
+    applyCors(res, origin);
     try {
       if (url.pathname === "/_health") return sendJson(res, 200, { ok: true });
       await readyPromise;
@@ -66,7 +113,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
       if (url.pathname.startsWith("/_admin/"))
         return await handleAdmin(c, { log, faults, reset, dropRealtime: () => live.realtime!.dropAll() }, req, res, url);
       log.add(req, url);
-      if (req.method === "OPTIONS") return preflight(req, res);
+      if (req.method === "OPTIONS") return preflight(req, res, origin);
       const fault = faults.take(req.method ?? "GET", url.pathname, url.search);
       if (fault) return sendFault(res, fault);
       if (url.pathname.startsWith("/rest/v1/")) return await handleRest(c, req, res, url);
@@ -75,6 +122,8 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
       return sendJson(res, 404, { message: "no Route matched with those values" });
     } catch (e) {
       if (e instanceof BodyTooLarge) return sendJson(res, 413, { code: "PGRST413", details: null, hint: null, message: e.message });
+      if (isStackOverflow(e) && !res.headersSent)
+        return sendJson(res, 400, { code: "54001", details: null, hint: "Nest the request less deeply.", message: "stack depth limit exceeded" });
       console.error("local backend:", e);
       if (!res.headersSent) sendJson(res, 500, { code: "XX000", details: null, hint: null, message: e instanceof Error ? e.message : String(e) });
       else res.destroy();
@@ -93,18 +142,34 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
   } catch {
     // no IPv6 loopback on this machine
   }
-  const closeServers = () => Promise.all(servers.map((s) => new Promise<void>((r) => {
-    s.close(() => r());
-    s.closeAllConnections();
-  })));
+  // Requests under way may finish (what they write is acknowledged), then the rest are cut.
+  const closeServers = async (graceMs: number) => {
+    const closed = Promise.all(servers.map((s) => new Promise<void>((r) => s.close(() => r()))));
+    await Promise.race([requestsDone(), new Promise((r) => setTimeout(r, graceMs).unref())]);
+    for (const s of servers) s.closeAllConnections();
+    await closed;
+  };
   let release = () => {};
   let opened: Awaited<ReturnType<typeof openDatabase>>;
   try {
-    if (opts.dataDir) release = lockDataDir(opts.dataDir);
-    opened = await openDatabase({ dataDir: opts.dataDir });
+    let dataDir: string | undefined;
+    if (opts.dataDir) {
+      dataDir = prepareDataDir(opts.dataDir);
+      const unlock = lockDataDir(dataDir);
+      // Whatever ends the process, a lock it leaves behind would only be a stale one.
+      process.once("exit", unlock);
+      release = () => {
+        process.off("exit", unlock);
+        unlock();
+      };
+    }
+    // The embedded database's file errors carry a number and no message.
+    opened = await openDatabase({ dataDir }).catch((e) => {
+      throw e instanceof Error && e.message ? e : new Error(`cannot open the database in ${dataDir ?? "memory"} (file system error ${(e as { errno?: number }).errno ?? String(e)})`);
+    });
   } catch (e) {
     release();
-    await closeServers();
+    await closeServers(0);
     throw e;
   }
   const { db, fresh } = opened;
@@ -116,12 +181,15 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     accessTokenLifetimeSeconds: opts.accessTokenLifetimeSeconds ?? Number(process.env.LOCAL_BACKEND_JWT_EXPIRY || 3600),
     demoPassword: opts.demoPassword ?? DEMO_PASSWORD,
     secret,
+    signInLimits: opts.signInLimits ?? signInLimitsFromEnv(),
+    allowedOrigins,
   };
 
   async function reset() {
     await db.transaction((tx) => seed(tx, { publicUrl, password: settings.demoPassword }));
     log.clear();
     faults.clear();
+    live.ctx?.signIns.clear();
   }
 
   if (fresh) await reset();
@@ -147,13 +215,16 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
-      await realtime.close();
-      await closeServers();
-      await db.close();
-      release();
+      try {
+        await realtime.close();
+        await closeServers(3000);
+        await db.close();
+      } finally {
+        release();
+      }
     })());
 
-  return { url: publicUrl, port, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey, ctx, reset, close };
+  return { url: publicUrl, port, jwtSecret: secret, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey, ctx, reset, close };
 }
 
 /** Picture URLs the seed wrote name the port it ran on; a later start on another port follows. */
@@ -170,28 +241,4 @@ async function rebasePublicUrl(db: Awaited<ReturnType<typeof openDatabase>>["db"
     }
     await tx.query(`update _local.meta set value = $1 where key = 'public_url'`, [publicUrl]);
   });
-}
-
-/** One backend per data folder: two embedded databases on the same files would corrupt them. */
-function lockDataDir(dataDir: string): () => void {
-  const lock = `${path.resolve(dataDir)}.lock`;
-  mkdirSync(path.dirname(lock), { recursive: true });
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      writeFileSync(lock, String(process.pid), { flag: "wx" });
-      return () => rmSync(lock, { force: true });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
-      const pid = Number(readFileSync(lock, "utf8"));
-      let alive = false;
-      try {
-        alive = Number.isInteger(pid) && pid > 0 && (pid === process.pid || process.kill(pid, 0));
-      } catch {
-        alive = false;
-      }
-      if (alive) throw new Error(`the data folder ${dataDir} is in use by process ${pid}`);
-      rmSync(lock, { force: true }); // left behind by a process that is gone
-    }
-  }
-  throw new Error(`cannot lock the data folder ${dataDir}`);
 }

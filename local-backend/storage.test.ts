@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { client, signedIn } from "./test_support.ts";
+import { client, service, signedIn } from "./test_support.ts";
 import { tilePng } from "./png.ts";
 
 let b: TestBackend;
@@ -24,7 +24,6 @@ describe("storage", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("image/png");
     expect(res.headers.get("cache-control")).toBe("max-age=3600");
-    expect(res.headers.get("access-control-allow-origin")).toBe("*");
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
@@ -39,6 +38,23 @@ describe("storage", () => {
     expect(res.headers.get("content-type")).toBe("image/gif");
     expect(res.headers.get("cache-control")).toBe("max-age=3600");
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ["text/html; charset=utf-8", "attachment"],
+    ["application/xhtml+xml", "attachment"],
+    ["image/svg+xml", "attachment"],
+    ["image/png", null],
+  ])("serves a %s object with nosniff, as an attachment when a browser would run its scripts", async (type, disposition) => {
+    const bucket = service(b).storage.from("productos");
+    const name = `imagenes/pagina-${type.replace(/\W+/g, "-")}`;
+    const body = new Blob(["<svg xmlns='http://www.w3.org/2000/svg'><script>alert(document.cookie)</script></svg>"], { type });
+    expect((await bucket.upload(name, body, { contentType: type })).error).toBeNull();
+    const res = await fetch(bucket.getPublicUrl(name).data.publicUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-disposition")).toBe(disposition);
   });
 
   it("refuses to overwrite: a second upload to the same name gives the 409 form and keeps the first bytes", async () => {

@@ -6,6 +6,8 @@ import { resolvePrincipal, type Context } from "./context.ts";
 import { BodyTooLarge, header, readBody, send, sendJson } from "./http.ts";
 
 const MAX_UPLOAD = 50 * 1024 * 1024;
+/** Types a browser would render as a document: HTML, XHTML and SVG. */
+const RUNS_SCRIPTS = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml)\s*(;|$)/i;
 
 function storageError(res: ServerResponse, statusCode: string, code: string, error: string, message: string, httpStatus = 400) {
   sendJson(res, httpStatus, { statusCode, code, error, message });
@@ -155,6 +157,9 @@ async function readPublic(ctx: Context, res: ServerResponse, encodedBucket: stri
   const content = Buffer.from(o.content);
   send(res, 200, content, {
     "Content-Type": o.mimetype,
+    // A page or a picture with scripts, opened from here, would run with this origin's rights.
+    "X-Content-Type-Options": "nosniff",
+    ...(RUNS_SCRIPTS.test(o.mimetype) ? { "Content-Disposition": "attachment" } : {}),
     "Cache-Control": o.cache_control,
     ETag: `"${createHash("md5").update(content).digest("hex")}"`,
     "Last-Modified": o.updated,

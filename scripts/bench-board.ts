@@ -4,17 +4,12 @@
 // message's arrival + the 350 ms coalescing timer + one read of the list, or of the count), with
 // the ratio; play() → the bell sounding; the first load of the big board; and the login page's
 // JavaScript, gzip. Run: npx tsx scripts/bench-board.ts [--orders N] [--runs N]
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import path from "node:path";
-import { createServer } from "node:net";
 import { gzipSync } from "node:zlib";
 import { chromium, devices, type Page } from "@playwright/test";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import { startLocalBackend } from "../local-backend/testing";
-import { DEMO_PASSWORD } from "../local-backend/demo_password";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { CHROMIUM, PASSWORD, startBenchApp } from "./bench_support";
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
@@ -22,29 +17,6 @@ const ORDERS = option("--orders", 5000);
 const RUNS = option("--runs", 7);
 const STORE = 1;
 const REFRESH_DELAY_MS = 350;
-const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-const VITE = path.resolve("node_modules/.bin/vite");
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, "localhost", () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === "object" && addr ? resolve(addr.port) : reject(new Error("no port"))));
-    });
-  });
-}
-
-async function waitFor(url: string, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -177,7 +149,7 @@ function report(label: string, f: NewOrderFigures) {
 async function signIn(page: Page) {
   await page.goto("/");
   await page.getByLabel("Email").fill("admin@demo.local");
-  await page.getByLabel("Password").fill(process.env.LOCAL_DEMO_PASSWORD || DEMO_PASSWORD);
+  await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Iniciar Sesion" }).click();
   await page.getByRole("tab", { name: /^Nuevo \( \d+ \)$/ }).waitFor({ timeout: 60_000 });
 }
@@ -228,7 +200,7 @@ async function firstLoad(page: Page) {
   await page.evaluate(() => localStorage.clear());
   await page.goto("/");
   await page.getByLabel("Email").fill("admin@demo.local");
-  await page.getByLabel("Password").fill(process.env.LOCAL_DEMO_PASSWORD || DEMO_PASSWORD);
+  await page.getByLabel("Password").fill(PASSWORD);
   const pressAt = await page.evaluate(() => performance.timeOrigin + performance.now());
   await page.getByRole("button", { name: "Iniciar Sesion" }).click();
   await page.waitForFunction(() => Object.values((window as unknown as { __bench: Probe }).__bench.painted).some((t) => t > 0), undefined, { timeout: 60_000 });
@@ -239,25 +211,9 @@ async function firstLoad(page: Page) {
 }
 
 async function main() {
-  const backend = await startLocalBackend({ port: 0, memory: true, test: true });
-  const outDir = mkdtempSync(path.join(tmpdir(), "bench-board-"));
-  let preview: ChildProcess | null = null;
+  const app = await startBenchApp("bench-board");
   try {
-    const backendPort = new URL(backend.url).port;
-    console.log(`local backend at ${backend.url}; building the app…`);
-    const env = { ...process.env, VITE_SUPABASE_URL: backend.url, LOCAL_BACKEND_PORT: backendPort };
-    const build = spawnSync(VITE, ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"], { env, stdio: "inherit" });
-    if (build.status !== 0) throw new Error("vite build failed");
-    const appPort = await freePort();
-    preview = spawn(VITE, ["preview", "--outDir", outDir, "--port", String(appPort), "--strictPort", "--bypass-lock"], { env, stdio: ["ignore", "ignore", "inherit"], detached: true });
-    const appUrl = `http://localhost:${appPort}`;
-    await waitFor(appUrl);
-
-    const sb = createClient(backend.url, backend.serviceRoleKey, {
-      db: { schema: "vexiloraapp" },
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as never },
-    });
+    const { appUrl, backend, db: sb, outDir } = app;
     const { data: sample, error: sampleError } = await sb.from("Orders").select("user_id").contains("proveedores", [STORE]).not("user_id", "is", null).limit(1);
     if (sampleError) throw sampleError;
     const customer = (sample?.[0]?.user_id as number | undefined) ?? null;
@@ -285,14 +241,7 @@ async function main() {
       await browser.close();
     }
   } finally {
-    // The preview server runs in a process group of its own: end the whole group.
-    if (preview?.pid) {
-      try {
-        process.kill(-preview.pid);
-      } catch {}
-    }
-    await backend.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

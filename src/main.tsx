@@ -9,7 +9,7 @@ import { supabaseAnonKey, supabaseUrl } from "./config";
 import { BottomSheetHost } from "./quorvane/bottom_sheet";
 import { AppStateNotifier, QvRouterView, appNavigator, safePop, stackNames } from "./quorvane/nav/nav";
 import { ParamType, serializeParam } from "./quorvane/nav/serialization_util";
-import { forgetAdmittedUser } from "./role_gate";
+import { followSignOuts } from "./role_gate";
 import { createRouter } from "./routes";
 import { SplashScreen } from "./quorvane/nav/splash";
 import { QuorvaneTheme, QuorvaneThemeProvider } from "./quorvane/quorvane_theme";
@@ -32,11 +32,7 @@ export function MyApp() {
     authManager.setUserSink((user) => notifier.update(user));
     const offUsers = vexiloraAdminSupabaseUserStream().subscribe((user) => notifier.update(user));
     const offTokens = jwtTokenStream().subscribe(() => {});
-    const offSignOut = authManager.addSignOutListener(() => {
-      // The stored staff id belongs to the session that ended.
-      QvAppState.instance().user = 0;
-      forgetAdmittedUser();
-    });
+    const offSignOut = followSignOuts();
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
     const offScroll = MyAppScrollBehavior.install();
     return () => {

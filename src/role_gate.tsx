@@ -9,11 +9,25 @@ import { LoadFailedPage } from "./quorvane/load_failed";
 import { appNavigator, goNamedAuth, useNavigator, type QvNavigator } from "./quorvane/nav/nav";
 import { useMountedRef } from "./quorvane/quorvane_model";
 
-/** The auth user whose staff row last passed the gate (pages pushed later need no new lookup). */
-let admittedUid: string | null = null;
+/**
+ * How long a staff row that passed the gate is taken as still true: pages opened meanwhile need
+ * no lookup of their own, and a role changed since is seen by the first page opened after it.
+ */
+export const ADMISSION_TTL_MS = 5000;
 
-export function forgetAdmittedUser(): void {
-  admittedUid = null;
+/** The auth user whose staff row last passed the gate, and when. */
+let admitted: { uid: string; at: number } | null = null;
+
+function admittedRecently(uid: string): boolean {
+  return uid !== "" && admitted?.uid === uid && Date.now() - admitted.at < ADMISSION_TTL_MS;
+}
+
+/** After every sign-out, the app's own or the client's: the staff id goes back to 0, the gate forgets. */
+export function followSignOuts(): () => void {
+  return authManager.addSignOutListener(() => {
+    QvAppState.instance().user = 0;
+    admitted = null;
+  });
 }
 
 /**
@@ -24,10 +38,10 @@ export async function applyRoleGate(rows: readonly UsuariosRow[], isMounted: () 
   const staff = rows[0];
   if (staff) QvAppState.instance().user = staff.id;
   if (staff && isAdmittedRole(staff.getField("rol", "String"))) {
-    admittedUid = staff.getField("uuid", "String");
+    admitted = { uid: staff.getField("uuid", "String") ?? "", at: Date.now() };
     return true;
   }
-  admittedUid = null;
+  admitted = null;
   await signOutToLogin(isMounted, nav);
   return false;
 }
@@ -80,10 +94,10 @@ function sharedRoleGate(uid: string, isMounted: () => boolean): Promise<boolean>
 
 export type RoleGateStatus = "checking" | "admitted" | "rejected" | "failed";
 
-/** Runs the gate once for the calling page (no lookup when this user already passed it). */
+/** Runs the gate once for the calling page (no lookup when this user passed it a moment ago). */
 export function useRoleGate(): [RoleGateStatus, () => void] {
   const uid = currentUserUid();
-  const [status, setStatus] = useState<RoleGateStatus>(() => (uid !== "" && uid === admittedUid ? "admitted" : "checking"));
+  const [status, setStatus] = useState<RoleGateStatus>(() => (admittedRecently(uid) ? "admitted" : "checking"));
   useEffect(() => {
     if (status !== "checking") return;
     let mounted = true;

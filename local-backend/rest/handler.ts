@@ -3,10 +3,11 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { EXPOSED_SCHEMAS, resolvePrincipal, type Context, type Tx } from "../context.ts";
 import { header, readBody, send, sendJson } from "../http.ts";
 import type { Principal } from "../jwt.ts";
-import { ApiError, parseError, parsePrefer } from "./parse.ts";
-import {
-  MAX_ROWS, Params, countSql, deleteSql, hasRootFilter, insertSql, parseWriteBody, planRead, readSql, tableMissing, updateSql,
-} from "./query.ts";
+import { ApiError, apiError, parseError } from "./error.ts";
+import { MAX_REPLY_BYTES } from "./limits.ts";
+import { parseBody, parsePrefer, parseQuery, parseRange } from "./parse.ts";
+import { hasRootFilter, planNodes, planRead, planWrite, tableMissing } from "./plan.ts";
+import { countStatement, pageCountStatement, readStatement, writeStatement, type ReplyRow, type Statement } from "./sql.ts";
 
 const OBJECT_TYPE = "application/vnd.pgrst.object+json";
 const MAX_BODY = 20 * 1024 * 1024;
@@ -32,6 +33,7 @@ export function pgErrorStatus(code: string, role: string): number {
   if (code === "P0001") return 400;
   if (code === "25006") return 405;
   if (code.startsWith("08") || code.startsWith("53") || code === "57P01") return 503;
+  if (code.startsWith("57")) return 500;
   if (code === "21000") return 500;
   if (code.startsWith("40") || code.startsWith("2D") || code.startsWith("P0") || code.startsWith("XX")) return 500;
   const custom = /^PT(\d{3})$/.exec(code);
@@ -45,7 +47,7 @@ function wantsObject(req: IncomingMessage): boolean | ApiError {
   const types = accept.split(",").map((t) => t.split(";")[0].trim().toLowerCase());
   if (types.includes(OBJECT_TYPE)) return true;
   if (types.some((t) => t === "*/*" || t === "application/json" || t === "application/*" || t === "")) return false;
-  return new ApiError(406, { code: "PGRST107", details: null, hint: null, message: `None of these media types are available: ${accept}` });
+  return apiError(406, "PGRST107", `None of these media types are available: ${accept}`);
 }
 
 function contentRange(offset: number, n: number, total: number | null): string {
@@ -59,6 +61,22 @@ function notSingular(n: number): Outcome {
     body: JSON.stringify({ code: "PGRST116", details: `The result contains ${n} rows`, hint: null, message: "Cannot coerce the result to a single JSON object" }),
     headers: { "Content-Type": "application/json; charset=utf-8" },
   };
+}
+
+async function run<T>(tx: Tx, st: Statement): Promise<T> {
+  return (await tx.query<T>(st.text, st.values)).rows[0];
+}
+
+/** The reply's rows, refused when the statement found them larger than the cap. */
+function replyOf(row: ReplyRow): { body: string; n: number } {
+  if (row.body === null)
+    throw apiError(400, "54000", `The reply would be ${row.size} bytes, more than the ${MAX_REPLY_BYTES} allowed`, null, "Ask for fewer rows, fewer columns or fewer embedded resources.");
+  return { body: row.body, n: row.n };
+}
+
+/** The one row of a one-row JSON array, as its text stands: `[` + row + `]`. */
+function firstOf(body: string): string {
+  return body.slice(1, -1);
 }
 
 export async function handleRest(ctx: Context, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -86,7 +104,7 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
   const profile = header(req, read ? "accept-profile" : "content-profile");
   const schema = profile ?? EXPOSED_SCHEMAS[0];
   if (!EXPOSED_SCHEMAS.includes(schema))
-    throw new ApiError(406, { code: "PGRST106", details: null, hint: `Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(", ")}`, message: `Invalid schema: ${schema}` });
+    throw apiError(406, "PGRST106", `Invalid schema: ${schema}`, null, `Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(", ")}`);
 
   const rawName = url.pathname.slice("/rest/v1/".length);
   let name: string;
@@ -96,7 +114,7 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
     throw parseError("invalid table name");
   }
   if (name.startsWith("rpc/"))
-    throw new ApiError(404, { code: "PGRST202", details: null, hint: null, message: `Could not find the function ${schema}.${name.slice(4)} without parameters in the schema cache` });
+    throw apiError(404, "PGRST202", `Could not find the function ${schema}.${name.slice(4)} without parameters in the schema cache`);
   const table = ctx.cache.schemas.get(schema)?.get(name);
   if (!table || name === "") throw tableMissing(schema, name);
 
@@ -109,34 +127,17 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
   const json = { "Content-Type": single ? `${OBJECT_TYPE}; charset=utf-8` : "application/json; charset=utf-8" };
 
   if (read) {
-    const plan = planRead(ctx.cache, schema, table, query, { mutation: false });
-    let offset = plan.root.offset ?? 0;
-    let limit = plan.root.limit;
+    const root = planNodes(ctx.cache, schema, table, parseQuery(query, { mutation: false }));
     const range = header(req, "range");
-    if (range) {
-      const m = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(range.trim());
-      if (m) {
-        offset = Number(m[1]);
-        if (m[2] !== "" && Number(m[2]) < offset)
-          throw new ApiError(416, {
-            code: "PGRST103",
-            details: "The lower boundary must be lower than or equal to the upper boundary in the Range header.",
-            hint: null,
-            message: "Requested range not satisfiable",
-          });
-        if (m[2] !== "") limit = Math.min(limit ?? Infinity, Number(m[2]) - offset + 1);
-      }
-    }
-    const effective = Math.min(limit ?? MAX_ROWS, MAX_ROWS);
+    const plan = planRead(root, range ? parseRange(range) : null);
+    const { offset } = plan;
     return ctx.runAs(principal, async (tx) => {
-      const params = new Params();
-      const r = await tx.query<{ body: string; n: number; first: string | null }>(readSql(plan, effective, offset, params), params.values);
-      const { body, n, first } = r.rows[0];
-      let total: number | null = null;
-      if (countWanted) {
-        const cp = new Params();
-        total = (await tx.query<{ total: number }>(countSql(plan, cp), cp.values)).rows[0].total;
-      }
+      const total = countWanted ? (await run<{ total: number }>(tx, countStatement(plan))).total : null;
+      // A header-only reply needs the page's size, not its rows.
+      let body: string | null = null;
+      let n: number;
+      if (method === "HEAD") n = total !== null ? Math.max(0, Math.min(plan.limit, total - offset)) : (await run<{ n: number }>(tx, pageCountStatement(plan))).n;
+      else ({ body, n } = replyOf(await run<ReplyRow>(tx, readStatement(plan))));
       const headers = { ...json, "Content-Range": contentRange(offset, n, total) };
       if (total !== null && offset > total)
         return {
@@ -146,51 +147,38 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
         };
       if (single && n !== 1) return notSingular(n);
       const status = total !== null && n < total ? 206 : 200;
-      return { status, body: method === "HEAD" ? null : single ? first : body, headers };
-    });
+      return { status, body: single && body !== null ? firstOf(body) : body, headers };
+    }, "read");
   }
 
   if (method !== "POST" && method !== "PATCH" && method !== "DELETE")
-    throw new ApiError(405, { code: "PGRST117", details: null, hint: null, message: `Unsupported HTTP method: ${method}` });
+    throw apiError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
 
-  const plan = planRead(ctx.cache, schema, table, query, { mutation: true });
+  const tree = parseQuery(query, { mutation: true });
+  const target = planNodes(ctx.cache, schema, table, tree);
   const raw = method === "DELETE" ? Buffer.alloc(0) : await readBody(req, MAX_BODY);
   const representation = prefer.get("return") === "representation";
   const rollbackWanted = prefer.get("tx") === "rollback";
 
-  if (method !== "POST" && !hasRootFilter(plan))
-    throw new ApiError(400, { code: "21000", details: null, hint: null, message: `${method === "PATCH" ? "UPDATE" : "DELETE"} requires a WHERE clause` });
+  if (method !== "POST" && !hasRootFilter(target))
+    throw apiError(400, "21000", `${method === "PATCH" ? "UPDATE" : "DELETE"} requires a WHERE clause`);
 
-  const run = async (tx: Tx): Promise<Outcome> => {
-    const params = new Params();
-    let sql: string;
-    if (method === "POST") {
-      const body = parseWriteBody(table, raw, query, true);
-      const resolution = prefer.get("resolution");
-      const onConflict = query.get("on_conflict");
-      const conflict = resolution === "merge-duplicates" || resolution === "ignore-duplicates"
-        ? { columns: onConflict ? onConflict.split(",").map((s) => s.trim()) : table.primaryKey, resolution: resolution === "merge-duplicates" ? "merge" as const : "ignore" as const }
-        : null;
-      sql = insertSql(plan, body, params, conflict);
-    } else if (method === "PATCH") {
-      sql = updateSql(plan, parseWriteBody(table, raw, query, false), params);
-    } else {
-      sql = deleteSql(plan, params);
-    }
-    const r = await tx.query<{ body: string; n: number; first: string | null }>(sql, params.values);
-    const { body, n, first } = r.rows[0];
+  const kind = method === "POST" ? "insert" : method === "PATCH" ? "update" : "delete";
+  const plan = planWrite(target, tree, kind, kind === "delete" ? null : parseBody(raw, kind === "insert"), prefer.get("resolution"));
+  const write = async (tx: Tx): Promise<Outcome> => {
+    const { body, n } = replyOf(await run<ReplyRow>(tx, writeStatement(plan, representation)));
     if (single && n !== 1) throw new Rollback(notSingular(n));
     // PostgREST names no range for inserts, only the count; updates and deletes get the range.
     const total = countWanted ? String(n) : "*";
     const headers: Record<string, string> = { "Content-Range": method !== "POST" && n ? `0-${n - 1}/${total}` : `*/${total}` };
     const outcome: Outcome = representation
-      ? { status: method === "POST" ? 201 : 200, body: single ? first : body, headers: { ...json, ...headers } }
+      ? { status: method === "POST" ? 201 : 200, body: single ? firstOf(body) : body, headers: { ...json, ...headers } }
       : { status: method === "POST" ? 201 : 204, body: null, headers };
     if (rollbackWanted) throw new Rollback(outcome);
     return outcome;
   };
   try {
-    return await ctx.runAs(principal, run);
+    return await ctx.runAs(principal, write);
   } catch (e) {
     if (e instanceof Rollback) return e.outcome;
     throw e;

@@ -1,19 +1,8 @@
 // The PostgREST query grammar that the app's client sends: select lists with embeds, filters,
-// logic trees, ordering. Parsing only; nothing here touches SQL.
-
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: { code: string; details: string | null; hint: string | null; message: string },
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(body.message);
-  }
-}
-
-export function parseError(message: string, details: string | null = null): ApiError {
-  return new ApiError(400, { code: "PGRST100", details, hint: null, message });
-}
+// logic trees, ordering, paging, and the headers and bodies around them. Text in, trees out;
+// nothing here knows the schema or touches SQL.
+import { apiError, parseError } from "./error.ts";
+import { MAX_EMBED_DEPTH, MAX_LOGIC_DEPTH } from "./limits.ts";
 
 // ---------------------------------------------------------------------------------------------
 // select
@@ -62,7 +51,7 @@ export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text.trim() === "") return [{ kind: "star" }];
   if (text.includes("\u0000")) throw selectError(text.split("\u0000").join(""));
   const stripped = stripSpaces(text);
-  return parseSelectList(stripped, stripped);
+  return parseSelectList(stripped, stripped, 0);
 }
 
 function stripSpaces(text: string): string {
@@ -76,15 +65,15 @@ function stripSpaces(text: string): string {
   return out;
 }
 
-function parseSelectList(text: string, whole: string): SelectItem[] {
-  return splitTopLevel(text).map((p) => parseSelectItem(p, whole));
+function parseSelectList(text: string, whole: string, depth: number): SelectItem[] {
+  return splitTopLevel(text).map((p) => parseSelectItem(p, whole, depth));
 }
 
-function selectError(whole: string) {
-  return parseError(`"failed to parse select parameter (${whole})"`);
+function selectError(whole: string, details: string | null = null) {
+  return parseError(`"failed to parse select parameter (${whole})"`, details);
 }
 
-function parseSelectItem(item: string, whole: string): SelectItem {
+function parseSelectItem(item: string, whole: string, depth: number): SelectItem {
   if (item === "*") return { kind: "star" };
   if (item === "") throw selectError(whole);
   const paren = item.indexOf("(");
@@ -109,7 +98,8 @@ function parseSelectItem(item: string, whole: string): SelectItem {
       else if (NAME.test(h) && hint === undefined) hint = unquoteName(h);
       else throw selectError(whole);
     }
-    return { kind: "embed", relation: unquoteName(rel), alias, hint, inner, items: inside === "" ? [] : parseSelectList(inside, whole) };
+    if (depth === MAX_EMBED_DEPTH) throw selectError(whole, `embedded resources may nest at most ${MAX_EMBED_DEPTH} levels deep`);
+    return { kind: "embed", relation: unquoteName(rel), alias, hint, inner, items: inside === "" ? [] : parseSelectList(inside, whole, depth + 1) };
   }
   let rest = item;
   let cast: string | undefined;
@@ -227,15 +217,16 @@ function parseList(value: string, open: string, close: string, whole: string): s
 }
 
 /** `or=(a.eq.1,and(b.gt.5,b.lt.10))` and the like. */
-export function parseLogic(op: "and" | "or", negate: boolean, text: string): Logic {
+export function parseLogic(op: "and" | "or", negate: boolean, text: string, depth = 1): Logic {
   if (!text.startsWith("(") || !text.endsWith(")")) throw parseError(`"failed to parse logic tree (${text})"`);
+  if (depth > MAX_LOGIC_DEPTH) throw parseError(`"failed to parse logic tree (${text})"`, `logic trees may nest at most ${MAX_LOGIC_DEPTH} levels deep`);
   const inner = text.slice(1, -1);
   if (inner === "") throw parseError(`"failed to parse logic tree (${text})"`);
   // Spaces around the items are allowed, as in `(status.eq."A", status.eq."B")`.
   const items = splitTopLevel(inner).map((raw): Filter => {
     const part = raw.trim();
     const m = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-    if (m) return parseLogic(m[2] as "and" | "or", !!m[1], m[3]);
+    if (m) return parseLogic(m[2] as "and" | "or", !!m[1], m[3], depth + 1);
     const dot = part.indexOf(".");
     if (dot <= 0) throw parseError(`"failed to parse logic tree (${text})"`);
     return parseOperation(unquoteName(part.slice(0, dot)), part.slice(dot + 1), true);
@@ -287,4 +278,90 @@ export function parsePrefer(values: string | string[] | undefined): Map<string, 
       if (k && !out.has(k)) out.set(k, val);
     }
   return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// the whole query string
+
+/** Where a filter, order or page applies: the embed path from the root ([] for the root). */
+export type QueryEntry =
+  | { path: string[]; kind: "filter"; filter: Filter }
+  | { path: string[]; kind: "order"; terms: OrderTerm[] }
+  | { path: string[]; kind: "limit" | "offset"; value: number };
+
+export interface QueryTree {
+  select: SelectItem[];
+  /** In the order of the query string. */
+  entries: QueryEntry[];
+  /** Writes only: `columns` of bulk inserts and the upsert's `on_conflict`. */
+  columns: string[] | null;
+  onConflict: string[] | null;
+}
+
+const ROOT_RESERVED = new Set(["select", "columns", "on_conflict", "limit", "offset", "order"]);
+
+/** A write takes no root order or page: those shape reads only. */
+export function parseQuery(query: URLSearchParams, opts: { mutation: boolean }): QueryTree {
+  const tree: QueryTree = { select: parseSelect(query.get("select")), entries: [], columns: null, onConflict: null };
+  if (opts.mutation) {
+    const columns = query.get("columns");
+    if (columns !== null) tree.columns = parseColumnsParam(columns);
+    const onConflict = query.get("on_conflict");
+    if (onConflict) tree.onConflict = onConflict.split(",").map((s) => s.trim());
+  }
+  for (const [key, value] of query) {
+    if (ROOT_RESERVED.has(key)) {
+      if (opts.mutation) continue;
+      if (key === "order") tree.entries.push({ path: [], kind: "order", terms: parseOrder(value) });
+      else if (key === "limit" || key === "offset") tree.entries.push({ path: [], kind: key, value: parseNonNegativeInt(value, key) });
+      continue;
+    }
+    // `or`, `not.or`, `rel.or`, `rel.not.or` (and the same with `and`); the prefix is lazy so
+    // that "not" is never taken for an embed's name.
+    const logic = /^(?:(.*?)\.)??(not\.)?(or|and)$/.exec(key);
+    if (logic) {
+      const path = logic[1] ? logic[1].split(".") : [];
+      tree.entries.push({ path, kind: "filter", filter: parseLogic(logic[3] as "or" | "and", !!logic[2], value) });
+      continue;
+    }
+    const path = key.split(".");
+    const last = path.pop()!;
+    if (path.length && last === "order") tree.entries.push({ path, kind: "order", terms: parseOrder(value) });
+    else if (path.length && (last === "limit" || last === "offset")) tree.entries.push({ path, kind: last, value: parseNonNegativeInt(value, last) });
+    else tree.entries.push({ path, kind: "filter", filter: parseOperation(last, value, false) });
+  }
+  return tree;
+}
+
+/** The `Range` header (`0-9`, `items=10-`): null when it is not one; refused when reversed. */
+export function parseRange(text: string): { first: number; last: number | null } | null {
+  const m = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(text.trim());
+  if (!m) return null;
+  const first = Number(m[1]);
+  const last = m[2] === "" ? null : Number(m[2]);
+  if (last !== null && last < first)
+    throw apiError(416, "PGRST103", "Requested range not satisfiable", "The lower boundary must be lower than or equal to the upper boundary in the Range header.");
+  return { first, last };
+}
+
+export interface BodyTree {
+  rows: Record<string, unknown>[];
+  isArray: boolean;
+}
+
+/** A write's JSON body: one object, or (where taken) an array of objects. */
+export function parseBody(raw: Buffer, allowArray: boolean): BodyTree {
+  const invalid = (message = "Empty or invalid json") => apiError(400, "PGRST102", message);
+  let value: unknown;
+  try {
+    value = raw.length ? JSON.parse(raw.toString("utf8")) : undefined;
+  } catch {
+    throw invalid();
+  }
+  if (value === undefined) throw invalid();
+  const isArray = Array.isArray(value);
+  if (isArray && !allowArray) throw invalid();
+  const rows = (isArray ? value : [value]) as unknown[];
+  if (!rows.every((r) => r !== null && typeof r === "object" && !Array.isArray(r))) throw invalid("All object keys must match");
+  return { rows: rows as Record<string, unknown>[], isArray };
 }

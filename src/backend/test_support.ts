@@ -1,4 +1,5 @@
 // Shared set-up of the tests that run against the local backend (Node).
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { request as httpRequest } from "node:http";
 import WebSocket from "ws";
 import { startLocalBackend } from "../../local-backend/testing";
@@ -23,12 +24,37 @@ export type TestBackend = {
 };
 
 export { DEMO_PASSWORD as demoPassword } from "../../local-backend/demo_password";
+import { DEMO_PASSWORD } from "../../local-backend/demo_password";
+
+/**
+ * The backend of a test file that works as a signed-in staff member: started once, signed in as
+ * `email`, and back to the seed before each test. The function returned gives the backend.
+ */
+export function signedInBackend(email = "admin@demo.local"): () => TestBackend {
+  let backend: TestBackend | null = null;
+  beforeAll(async () => {
+    backend = await startBackendAndClient();
+    const { error } = await SupaQuorvane.client.auth.signInWithPassword({ email, password: DEMO_PASSWORD });
+    if (error) throw error;
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+  beforeEach(async () => {
+    await backend!.admin("/_admin/reset", { method: "POST" });
+  });
+  return () => {
+    if (!backend) throw new Error("the backend starts in beforeAll");
+    return backend;
+  };
+}
 
 /** Starts an in-memory backend and initialises the app's client against it. */
 export async function startBackendAndClient(options: { accessTokenLifetimeSeconds?: number } = {}): Promise<TestBackend> {
   const backend = await startLocalBackend({ port: 0, memory: true, test: true, ...options });
   const storage = new MemorySessionStorage();
   await SupaQuorvane.initialize({ url: backend.url, anonKey: backend.anonKey, realtimeTransport: WebSocket, storage });
+  await SupaQuorvane.recovery;
   const service = { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` };
 
   // Node's own HTTP, not the page's fetch: under a browser-like test environment the admin

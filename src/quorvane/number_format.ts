@@ -204,7 +204,8 @@ export function formatNumber(value: number | null | undefined, formatType: Forma
       text = compact(value, true);
       break;
     case FormatType.custom:
-      text = applyPattern(value, format ?? "", locale ? locale : DEFAULT_LOCALE);
+      // No pattern formats to nothing, and so to the plain text below.
+      text = format ? applyPattern(value, format, locale ? locale : DEFAULT_LOCALE) : "";
       break;
   }
   if (text === "") text = String(value);

@@ -24,6 +24,8 @@ export type AxisLabelInfo = {
   titleTextStyle?: TextStyleValues;
   /** Numeric labels; off at every use. */
   showLabels?: boolean;
+  /** How the tooltip writes a value of this axis (a day, an amount); the plain number otherwise. */
+  valueFormatter?: (value: number) => string;
 };
 
 export type AxisBounds = { minX?: number; minY?: number; maxX?: number; maxY?: number };
@@ -122,6 +124,11 @@ export function lineChartPoints(d: Pick<QvLineChartData, "xData" | "yData">): Ar
   return points;
 }
 
+function formatterOf(info: AxisLabelInfo): ((value: number | null) => string) | undefined {
+  const f = info.valueFormatter;
+  return f ? (value) => (value === null ? "" : f(value)) : undefined;
+}
+
 function titleSpace(style?: TextStyleValues): number {
   return style?.fontSize !== undefined ? style.fontSize + 12 : 16;
 }
@@ -152,6 +159,7 @@ export function QuorvaneLineChart({
     min: minX,
     max: maxX === minX ? minX + 1 : maxX,
     label: i === 0 ? xAxisLabelInfo.title : undefined,
+    valueFormatter: formatterOf(xAxisLabelInfo),
     labelStyle: xAxisLabelInfo.titleTextStyle as never,
     disableLine: true,
     disableTicks: !showX,
@@ -184,6 +192,7 @@ export function QuorvaneLineChart({
             min: minY,
             max: maxY,
             label: yAxisLabelInfo.title,
+            valueFormatter: formatterOf(yAxisLabelInfo),
             labelStyle: yAxisLabelInfo.titleTextStyle as never,
             disableLine: true,
             disableTicks: !showY,

@@ -76,6 +76,24 @@ describe("QuorvaneDropDown", () => {
     expect(shown()).toBe("Select...");
   });
 
+  it("values shown by their labels: two alike labels stay two choices, searched by label", () => {
+    const controller = new FormFieldController<number>(7);
+    const props = { controller, options: [4, 7, 9], optionLabels: ["Bebidas", "Dulces", "Bebidas"], isSearchable: true, searchHintText: "Search...", hintText: "Select..." };
+    const { rerender } = render(<QuorvaneDropDown<number> {...props} />);
+    expect(shown()).toBe("Dulces");
+    open();
+    fireEvent.change(screen.getByRole("textbox", { name: "Search..." }), { target: { value: "beb" } });
+    expect(items()).toEqual(["Bebidas", "Bebidas"]);
+    fireEvent.click(screen.getAllByRole("option")[1]);
+    expect([controller.value, shown()]).toEqual([9, "Bebidas"]);
+    // A value no option has (a category deleted meanwhile) shows the hint.
+    act(() => {
+      controller.value = 12;
+    });
+    rerender(<QuorvaneDropDown<number> {...props} />);
+    expect(shown()).toBe("Select...");
+  });
+
   it("stops reporting once removed", () => {
     const controller = new FormFieldController<string>(null);
     const onChanged = vi.fn();

@@ -10,8 +10,10 @@ export const DROP_DOWN_HEIGHT = 40;
 
 export type QuorvaneDropDownProps<T> = {
   controller: FormFieldController<T>;
-  /** The values offered, in menu order; a value's label is its text form. */
+  /** The values offered, in menu order; a value's label is its text form unless `optionLabels` names it. */
   options: readonly T[];
+  /** The labels of the options, by position (values such as ids shown by their names). */
+  optionLabels?: readonly string[];
   /** Called with the controller's value each time it changes (also when code sets it). */
   onChanged?: (value: T | null) => void;
   /** A number is pixels; a text is any CSS width ("90%"). */
@@ -47,6 +49,7 @@ export function matchesSearch(label: string, typed: string): boolean {
 export function QuorvaneDropDown<T>({
   controller,
   options,
+  optionLabels,
   onChanged,
   width,
   hintText,
@@ -81,9 +84,11 @@ export function QuorvaneDropDown<T>({
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState("");
-  const shown = value !== null && options.includes(value);
+  const items = options.map((o, i) => ({ value: o, label: optionLabels?.[i] ?? String(o) }));
+  const chosen = value === null ? undefined : items.find((item) => Object.is(item.value, value));
+  const shown = chosen !== undefined;
   const style: CSSProperties = { ...(textStyle ?? {}) };
-  const visible = isSearchable && search !== "" ? options.filter((o) => matchesSearch(String(o), search)) : options;
+  const visible = isSearchable && search !== "" ? items.filter((item) => matchesSearch(item.label, search)) : items;
 
   const close = () => {
     setOpen(false);
@@ -117,7 +122,7 @@ export function QuorvaneDropDown<T>({
           data-testid="dropdown-value"
           style={{ ...style, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
         >
-          {shown ? String(value) : (hintText ?? "")}
+          {chosen ? chosen.label : (hintText ?? "")}
         </span>
         <span style={{ display: "inline-flex", fontSize: 24, flex: "none" }}>{icon ?? <ArrowDropDown sx={{ fontSize: 24 }} />}</span>
       </ButtonBase>
@@ -161,13 +166,13 @@ export function QuorvaneDropDown<T>({
           </div>
         ) : null}
         <MenuList role="listbox" disablePadding autoFocusItem={!isSearchable && open}>
-          {visible.map((o, i) => (
+          {visible.map((item, i) => (
             <MenuItem
-              key={`${i}:${String(o)}`}
+              key={`${i}:${item.label}`}
               role="option"
-              aria-selected={shown && Object.is(o, value)}
+              aria-selected={shown && Object.is(item.value, value)}
               onClick={() => {
-                controller.value = o;
+                controller.value = item.value;
                 close();
               }}
               sx={{
@@ -179,7 +184,7 @@ export function QuorvaneDropDown<T>({
                 "&.Mui-selected, &.Mui-selected:hover": { backgroundColor: "transparent" },
               }}
             >
-              <span style={{ ...style, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{String(o)}</span>
+              <span style={{ ...style, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{item.label}</span>
             </MenuItem>
           ))}
         </MenuList>

@@ -42,6 +42,7 @@ describe("formatNumber", () => {
     ["custom 0000 of zero", 0, FormatType.custom, { format: "0000" }, "0000"],
     ["custom pattern in es_PA", 1234.5, FormatType.custom, { format: "#,##0.00", locale: "es_PA" }, "1.234,50"],
     ["custom with a literal suffix", 3, FormatType.custom, { format: "0' uds'" }, "3 uds"],
+    ["custom without a pattern is the plain text", -12345, FormatType.custom, { format: "", currency: "stock : " }, "stock : -12345"],
     ["percent", 0.256, FormatType.percent, {}, "26%"],
     ["scientific", 1234, FormatType.scientific, {}, "1E3"],
     ["compact", 1234, FormatType.compact, {}, "1.23K"],

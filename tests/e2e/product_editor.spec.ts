@@ -65,6 +65,8 @@ test.describe("product editor", () => {
       category_id: 2,
       destacado: true,
       status: false,
+      // The store of the staff member who created it: it shows in the store's own list.
+      proveedor: 1,
     });
     expect(data![0].image).toMatch(new RegExp(`^${backendUrl}/storage/v1/object/public/productos/imagenes/\\d{16}\\.png$`));
     expect((await fetch(data![0].image)).status).toBe(200);
@@ -120,7 +122,7 @@ test.describe("product editor", () => {
       ["Precio Normal", "12,5", "Precio Normal debe ser un número, con punto decimal"],
       ["Precio Normal", "doce", "Precio Normal debe ser un número, con punto decimal"],
       ["Stock", "4.5", "Stock debe ser un número entero"],
-      ["Precio Oferta", "", "Precio Oferta debe ser un número, con punto decimal"],
+      ["Precio Oferta", "oferta", "Precio Oferta debe ser un número, con punto decimal"],
     ];
     for (const [label, text, message] of cases) {
       const since = await lastRequestSeq();

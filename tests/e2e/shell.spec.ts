@@ -1,6 +1,6 @@
 // The app shell end to end: splash, login, the signed-out and role gates, and the navigator.
 import { expect, test, type Page } from "@playwright/test";
-import { appNav, demoPassword, expectText, exposeTestDriver, injectFault, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
+import { appNav, backendUrl, demoPassword, expectText, exposeTestDriver, injectFault, keys, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
 
 const PATHS = [
   "homePage",
@@ -108,6 +108,22 @@ test.describe("sign-in", () => {
     await expect(page.getByText("Error: Invalid login credentials")).toBeVisible();
     await expect(emailField(page)).toHaveValue("admin@demo.local");
     await expect(passwordField(page)).toHaveValue("incorrecta");
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test("a flood of sign-ins ends in the backend's rate-limit message, and the fields stay", async ({ page }) => {
+    const { anonKey } = await keys();
+    const wrong = () => fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: { apikey: anonKey, "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "admin@demo.local", password: "adivina" }),
+    }).then((r) => r.status);
+    const statuses = await Promise.all(Array.from({ length: 40 }, wrong));
+    expect(statuses).toContain(429);
+    await signIn(page);
+    await expect(page.getByText("Error: Request rate limit reached")).toBeVisible();
+    await expect(emailField(page)).toHaveValue("admin@demo.local");
+    await expect(passwordField(page)).toHaveValue(demoPassword);
     await expect(page).toHaveURL(/\/$/);
   });
 
@@ -290,30 +306,33 @@ test.describe("navigation", () => {
   });
 
   test("a slide from the right enters in 220 ms and leaves in 300 ms; a plain push is not animated", async ({ page }) => {
+    // Every animation started on a page, recorded as it starts: a busy screen below may keep the
+    // main thread long enough for a 220 ms animation to end before the test could look at it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __qvPageAnimations: { page: string; duration: number; from: string }[] };
+      w.__qvPageAnimations = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, frames, options) {
+        const name = this.getAttribute("data-page");
+        if (name !== null) {
+          const first = Array.isArray(frames) ? frames[0] : frames;
+          w.__qvPageAnimations.push({ page: name, duration: Number(typeof options === "number" ? options : options?.duration), from: String(first?.transform ?? "none") });
+        }
+        return animate.call(this, frames, options);
+      };
+    });
     await signedInAsAdmin(page);
     const n = appNav(page);
-    const timings = (name: string) =>
-      page.evaluate((nm) => {
-        const el = document.querySelector(`[data-page="${nm}"]`);
-        return el ? el.getAnimations().map((a) => Number((a.effect as KeyframeEffect).getTiming().duration)) : null;
-      }, name);
+    const started = (name: string) =>
+      page.evaluate((nm) => (window as unknown as { __qvPageAnimations: { page: string; duration: number; from: string }[] }).__qvPageAnimations.filter((a) => a.page === nm), name);
     await n.push("dashboard");
-    expect(await timings("dashboard")).toEqual([]);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await started("dashboard")).toEqual([]);
     await n.push("Ajustes", { extra: { __transition_info__: { hasTransition: true, transitionType: "rightToLeft", duration: 220 } } });
-    expect(await timings("Ajustes")).toEqual([220]);
-    const transformAtStart = await page.evaluate(() => {
-      const el = document.querySelector('[data-page="Ajustes"]')!;
-      const a = el.getAnimations()[0];
-      a.pause();
-      a.currentTime = 0;
-      const t = getComputedStyle(el).transform;
-      a.play();
-      return t;
-    });
     // Entering from the right edge: translated by the full width.
-    expect(transformAtStart).not.toBe("none");
+    await expect.poll(() => started("Ajustes")).toEqual([{ page: "Ajustes", duration: 220, from: "translateX(100%)" }]);
     await n.pop();
-    expect(await timings("Ajustes")).toEqual([300]);
+    await expect.poll(async () => (await started("Ajustes")).map((a) => a.duration)).toEqual([220, 300]);
     await expect(page.locator('[data-page="Ajustes"]')).toHaveCount(0);
     await expect(page).toHaveURL(/\/dashboard$/);
   });

@@ -5,7 +5,7 @@ import { expect, type Page } from "@playwright/test";
 import WebSocket from "ws";
 import type { LoggedRequest } from "../../local-backend/admin";
 import { DEMO_PASSWORD } from "../../local-backend/demo_password";
-import { makeKeys } from "../../local-backend/keys";
+import { jwtSecret, makeKeys } from "../../local-backend/keys";
 import type { TestDriver } from "../../src/main";
 
 export type { LoggedRequest };
@@ -13,8 +13,9 @@ export const backendUrl = process.env.E2E_BACKEND_URL || "http://localhost:54421
 export const demoPassword = DEMO_PASSWORD;
 
 let keysPromise: ReturnType<typeof makeKeys> | undefined;
+/** The keys of the backend under test, from the secret it and the app's build read. */
 export function keys() {
-  keysPromise ??= makeKeys();
+  keysPromise ??= makeKeys(jwtSecret());
   return keysPromise;
 }
 

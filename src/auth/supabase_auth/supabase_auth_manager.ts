@@ -19,17 +19,19 @@ function failureMessage(error: unknown): string {
 
 export class SupabaseAuthManager extends AuthManager implements EmailSignInManager {
   private userSink: UserSink | null = null;
-  private readonly signOutListeners = new Set<SignOutListener>();
 
   /** The router's notifier takes each user a sign-in produces. */
   setUserSink(sink: UserSink | null): void {
     this.userSink = sink;
   }
 
-  /** Runs after every sign-out, once the local session is gone (e.g. to reset the staff id). */
+  /**
+   * Runs after every sign-out, once the local session is gone (e.g. to reset the staff id): the
+   * app's own, and the client's when a refresh finds the session revoked or another tab signs out.
+   */
   addSignOutListener(listener: SignOutListener): () => void {
-    this.signOutListeners.add(listener);
-    return () => this.signOutListeners.delete(listener);
+    const { data } = SupaQuorvane.client.auth.onAuthStateChange((event) => (event === "SIGNED_OUT" ? listener() : undefined));
+    return () => data.subscription.unsubscribe();
   }
 
   signInWithEmail(email: string, password: string): Promise<SignInResult> {
@@ -67,6 +69,5 @@ export class SupabaseAuthManager extends AuthManager implements EmailSignInManag
       if (typeof removeSession !== "function") throw error;
       await removeSession.call(auth);
     }
-    for (const listener of [...this.signOutListeners]) await listener();
   }
 }

@@ -60,6 +60,10 @@ export function vexiloraAdminSupabaseUserStream(): QvStream<BaseAuthUser> {
         if (closed) return;
         if (startsEmpty) deliver(null);
         if (closed) return;
+        // The client reports its initial session only once its recovery is done, which without
+        // network takes half a minute: until then the stored session stands for it, as far as
+        // it allows a request.
+        if (!SupaQuorvane.recovered) onState("INITIAL_SESSION", SupaQuorvane.storedSession);
         const { data } = SupaQuorvane.client.auth.onAuthStateChange(onState);
         unsubscribeAuth = () => data.subscription.unsubscribe();
       });

@@ -1,5 +1,5 @@
 // Holder of the one backend client of the app and its settings.
-import { createClient, type SupabaseClient, type SupportedStorage } from "@supabase/supabase-js";
+import { createClient, type Session, type SupabaseClient, type SupportedStorage } from "@supabase/supabase-js";
 
 export const SCHEMA = "vexiloraapp";
 export const CLIENT_INFO = "quorvane";
@@ -58,18 +58,40 @@ async function nodeWebSocket(): Promise<unknown> {
   return mod.default;
 }
 
+/**
+ * The stored session when it still allows a request (its access token has not expired), else
+ * null. An expired one allows nothing until the client has refreshed it.
+ */
+async function usableStoredSession(storage: SupportedStorage, key: string): Promise<Session | null> {
+  try {
+    const text = await storage.getItem(key);
+    const stored = text ? (JSON.parse(text) as Partial<Session>) : null;
+    if (!stored?.access_token || !stored.refresh_token || !stored.user?.id || typeof stored.expires_at !== "number") return null;
+    return stored.expires_at * 1000 > Date.now() ? (stored as Session) : null;
+  } catch {
+    return null;
+  }
+}
+
 let heldClient: QvSupabaseClient | null = null;
 let heldInstance: SupaQuorvane | null = null;
+let storedSession: Session | null = null;
+let recovery: Promise<void> = Promise.resolve();
+let recovered = true;
 
 export class SupaQuorvane {
   private constructor(readonly client: QvSupabaseClient) {}
 
   /**
-   * Creates the client and waits until its stored session (if any) is installed. Called once at
-   * start-up before anything touches the backend; a later call replaces the client.
+   * Creates the client and installs its stored session. Called once at start-up before anything
+   * touches the backend; a later call replaces the client. The client's recovery of the session
+   * (a token refresh, retried for up to half a minute without network) goes on in the background.
    */
   static async initialize(settings: SupaQuorvaneSettings): Promise<void> {
     const transport = settings.realtimeTransport ?? (await nodeWebSocket());
+    const storage = settings.storage ?? defaultSessionStorage();
+    const storageKey = sessionStorageKey(settings.url);
+    storedSession = await usableStoredSession(storage, storageKey);
     const client = createClient<any, "vexiloraapp">(settings.url, settings.anonKey, {
       db: { schema: SCHEMA },
       global: { headers: { "X-Client-Info": CLIENT_INFO } },
@@ -79,14 +101,35 @@ export class SupaQuorvane {
         persistSession: true,
         // No link-based sign-in exists; a link must not install a session.
         detectSessionInUrl: false,
-        storageKey: sessionStorageKey(settings.url),
-        storage: settings.storage ?? defaultSessionStorage(),
+        storageKey,
+        storage,
       },
       realtime: transport ? { transport: transport as never } : undefined,
     });
     heldClient = client;
     heldInstance = null;
-    await client.auth.initialize();
+    recovered = false;
+    const done = client.auth.initialize().then(({ error }) => {
+      if (error) console.log("Session recovery failed: " + error.message);
+    });
+    recovery = done.finally(() => {
+      if (heldClient === client) recovered = true;
+    });
+  }
+
+  /** The session the app starts with while the client's recovery runs (null: none usable). */
+  static get storedSession(): Session | null {
+    return storedSession;
+  }
+
+  /** Whether the client has finished recovering its stored session (its own state holds then). */
+  static get recovered(): boolean {
+    return recovered;
+  }
+
+  /** Completes when the client has recovered its stored session (tests). */
+  static get recovery(): Promise<void> {
+    return recovery;
   }
 
   static get instance(): SupaQuorvane {

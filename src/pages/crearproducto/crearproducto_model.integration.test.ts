@@ -1,25 +1,16 @@
 // @vitest-environment node
 // The product editor's reads and writes against the local backend's real database.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QvAppState } from "../../app_state";
-import { emailSignInFunc } from "../../auth/supabase_auth/email_auth";
+import { authManager } from "../../auth/supabase_auth/auth_util";
 import { CategoriasTable, ProductosRow, order } from "../../backend/supabase/database/database";
-import { demoPassword, startBackendAndClient, type TestBackend } from "../../backend/test_support";
-import { PRODUCT_GONE, readCategories, readProductCategory, writeProduct, type FormValues } from "./crearproducto_model";
+import { demoPassword, signedInBackend } from "../../backend/test_support";
+import { NO_STORE, PRODUCT_GONE, readCategories, writeProduct, type FormValues } from "./crearproducto_model";
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackendAndClient();
-  await emailSignInFunc("admin@demo.local", demoPassword);
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.admin("/_admin/reset", { method: "POST" });
-  QvAppState.reset();
-});
+const backend = signedInBackend();
+// The screens find their staff member through the app's current user.
+beforeAll(() => authManager.signInWithEmail("admin@demo.local", demoPassword));
+beforeEach(() => QvAppState.reset());
 
 const values: FormValues = {
   name: "Arroz Premium",
@@ -31,7 +22,7 @@ const values: FormValues = {
   status: false,
 };
 
-const productRow = async (id: number) => ((await backend.rest("GET", `Productos?id=eq.${id}`)) as Record<string, unknown>[])[0];
+const productRow = async (id: number) => ((await backend().rest("GET", `Productos?id=eq.${id}`)) as Record<string, unknown>[])[0];
 
 describe("categories", () => {
   it("are listed by name ascending even after another screen filled the cache with its own order", async () => {
@@ -42,17 +33,12 @@ describe("categories", () => {
     expect(names).toEqual(["Alimentos", "Aseo Personal", "Bebidas", "Dulces", "Hogar"]);
     expect(descending.map((c) => c.name)).toEqual([...names].reverse());
   });
-
-  it("a product's category is read by its id; a product without one reads none", async () => {
-    expect((await readProductCategory(3))?.name).toBe("Aseo Personal");
-    expect(await readProductCategory(null)).toBeNull();
-  });
 });
 
 describe("save", () => {
   it("a new product is inserted with every value", async () => {
     expect(await writeProduct(values, false, null)).toEqual({ ok: true });
-    const rows = (await backend.rest("GET", "Productos?name=eq.Arroz%20Premium")) as Record<string, unknown>[];
+    const rows = (await backend().rest("GET", "Productos?name=eq.Arroz%20Premium")) as Record<string, unknown>[];
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       description: "Grano extra largo",
@@ -63,37 +49,61 @@ describe("save", () => {
       image: values.imageUrl,
       destacado: true,
       status: false,
-      proveedor: null,
+      proveedor: 1,
     });
+  });
+
+  it("a new product of a staff member without a store is not saved", async () => {
+    await authManager.signInWithEmail("sintienda@demo.local", demoPassword);
+    try {
+      const since = await backend().lastSeq();
+      expect(await writeProduct(values, false, null)).toEqual({ ok: false, message: NO_STORE });
+      expect((await backend().requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
+    } finally {
+      await authManager.signInWithEmail("admin@demo.local", demoPassword);
+    }
+  });
+
+  it("a changed product keeps the units moved elsewhere while it was open", async () => {
+    // Opened with a stock of 60; the counter sells 27 meanwhile.
+    const producto = new ProductosRow(await productRow(5));
+    await backend().rest("PATCH", "Productos?id=eq.5", { stock: 33 });
+    const opened = { ...values, numbers: { ...values.numbers, stock: 60 } };
+    expect(await writeProduct(opened, true, producto)).toEqual({ ok: true });
+    expect(await productRow(5)).toMatchObject({ name: "Arroz Premium", stock: 33 });
+
+    // Its stock field raised from 60 to 70: ten units more than the stock as stored.
+    expect(await writeProduct({ ...values, numbers: { ...values.numbers, stock: 70 } }, true, producto)).toEqual({ ok: true });
+    expect((await productRow(5)).stock).toBe(43);
   });
 
   it("a changed product is updated by its id and its cart lines take the new prices", async () => {
     const producto = new ProductosRow(await productRow(5));
     expect(await writeProduct({ ...values, imageUrl: "" }, true, producto)).toEqual({ ok: true });
     expect(await productRow(5)).toMatchObject({ name: "Arroz Premium", price: 410.5, stock: 12, image: producto.image, status: false });
-    expect(await backend.rest("GET", "Carrito?product_id=eq.5&select=price_producto,precio_descuento")).toEqual([
+    expect(await backend().rest("GET", "Carrito?product_id=eq.5&select=price_producto,precio_descuento")).toEqual([
       { price_producto: 410.5, precio_descuento: 399 },
     ]);
     // Other products and their cart lines are untouched.
     expect(await productRow(6)).toMatchObject({ name: "Refresco de cola 1.5 L", price: 450 });
-    expect(await backend.rest("GET", "Carrito?product_id=eq.15&select=price_producto")).toEqual([{ price_producto: 300 }]);
+    expect(await backend().rest("GET", "Carrito?product_id=eq.15&select=price_producto")).toEqual([{ price_producto: 300 }]);
   });
 
   it("a product deleted meanwhile is a failure and its cart lines keep their prices", async () => {
     const producto = new ProductosRow(await productRow(5));
-    await backend.rest("DELETE", "Productos?id=eq.5");
+    await backend().rest("DELETE", "Productos?id=eq.5");
     expect(await writeProduct(values, true, producto)).toEqual({ ok: false, message: PRODUCT_GONE });
-    expect(await backend.rest("GET", "Carrito?product_id=eq.5&select=price_producto")).toEqual([{ price_producto: 280 }]);
+    expect(await backend().rest("GET", "Carrito?product_id=eq.5&select=price_producto")).toEqual([{ price_producto: 280 }]);
   });
 
   it("changing without a product writes nothing", async () => {
-    const since = await backend.lastSeq();
+    const since = await backend().lastSeq();
     expect(await writeProduct(values, true, null)).toEqual({ ok: false, message: PRODUCT_GONE });
-    expect((await backend.requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
+    expect((await backend().requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
   });
 
   it("a refused write is passed on to the screen", async () => {
-    await backend.fault({ method: "POST", path: "/rest/v1/Productos", status: 500, body: { message: "boom", code: "XX000" } });
+    await backend().fault({ method: "POST", path: "/rest/v1/Productos", status: 500, body: { message: "boom", code: "XX000" } });
     await expect(writeProduct(values, false, null)).rejects.toThrow("boom");
   });
 });

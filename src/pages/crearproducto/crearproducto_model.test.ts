@@ -1,4 +1,4 @@
-// The product editor's rules: start texts, number parsing, the category choice and the write maps.
+// The product editor's rules: start texts, the save's numbers, the category choice and the write maps.
 import { describe, expect, it } from "vitest";
 import { CategoriasRow, ProductosRow } from "../../backend/supabase/database/database";
 import { createModel } from "../../quorvane/quorvane_model";
@@ -9,65 +9,21 @@ import {
   PRICE_NOT_A_NUMBER,
   STOCK_NOT_WHOLE,
   cartPricesMap,
-  categoryIdFor,
   categoryOptions,
   insertMap,
-  parseDecimal,
   parseNumbers,
-  parseWhole,
   startTexts,
   updateMap,
   type FormValues,
 } from "./crearproducto_model";
 
-describe("number parsing", () => {
-  it.each([
-    ["150", 150],
-    ["12.5", 12.5],
-    [" 12.5 ", 12.5],
-    ["-3", -3],
-    ["+4.25", 4.25],
-    [".5", 0.5],
-    ["5.", 5],
-    ["1e3", 1000],
-    ["12,5", null],
-    ["1.234,50", null],
-    ["", null],
-    ["   ", null],
-    ["abc", null],
-    ["12abc", null],
-    ["$150", null],
-    ["0x10", null],
-    ["Infinity", null],
-    ["NaN", null],
-    ["1e400", null],
-  ])("decimal %j reads as %j", (text, expected) => {
-    expect(parseDecimal(text)).toBe(expected);
-  });
-
-  it.each([
-    ["40", 40],
-    [" 7 ", 7],
-    ["-2", -2],
-    ["0", 0],
-    ["12.0", null],
-    ["12.5", null],
-    ["1e2", null],
-    ["0x1F", null],
-    ["", null],
-    ["diez", null],
-    ["9007199254740993", null],
-  ])("whole number %j reads as %j", (text, expected) => {
-    expect(parseWhole(text)).toBe(expected);
-  });
-
+describe("the save's numbers", () => {
   it.each([
     [{ price: "150", stock: "4", offerPrice: "120.5" }, null],
     [{ price: "12,5", stock: "4", offerPrice: "10" }, PRICE_NOT_A_NUMBER],
     [{ price: " ", stock: "4", offerPrice: "10" }, PRICE_NOT_A_NUMBER],
     [{ price: "150", stock: "4.5", offerPrice: "10" }, STOCK_NOT_WHOLE],
     [{ price: "150", stock: "muchos", offerPrice: "10" }, STOCK_NOT_WHOLE],
-    [{ price: "150", stock: "4", offerPrice: "" }, OFFER_PRICE_NOT_A_NUMBER],
     [{ price: "150", stock: "4", offerPrice: "oferta" }, OFFER_PRICE_NOT_A_NUMBER],
     // The first failing field in save order is the one reported.
     [{ price: "x", stock: "y", offerPrice: "z" }, PRICE_NOT_A_NUMBER],
@@ -75,6 +31,10 @@ describe("number parsing", () => {
     const parsed = parseNumbers(texts);
     if (message === null) expect(parsed).toEqual({ ok: true, values: { price: 150, stock: 4, offerPrice: 120.5 } });
     else expect(parsed).toEqual({ ok: false, message });
+  });
+
+  it.each(["", "   "])("an empty offer price (%j) is the normal price", (offerPrice) => {
+    expect(parseNumbers({ price: "150.5", stock: "4", offerPrice })).toEqual({ ok: true, values: { price: 150.5, stock: 4, offerPrice: 150.5 } });
   });
 });
 
@@ -104,9 +64,20 @@ describe("the form", () => {
     expect(model.validate()).toBe(true);
   });
 
-  it("starts with featured off, active on and the category placeholder; dispose releases every field", () => {
+  it("a new product starts with featured off, active on and no category", () => {
+    const model = createModel(() => new CrearproductoModel());
+    expect([model.switchListTileValue1, model.switchListTileValue2, model.dropDownValue, model.dropDownValueController.value]).toEqual([false, true, null, null]);
+  });
+
+  it("a changed product starts with its flags and category; one without them opens all the same", () => {
+    const model = createModel(() => new CrearproductoModel(new ProductosRow({ id: 1, name: "Arroz", destacado: true, status: false, category_id: 3 })));
+    expect([model.switchListTileValue1, model.switchListTileValue2, model.dropDownValue, model.dropDownValueController.value]).toEqual([true, false, 3, 3]);
+    const bare = createModel(() => new CrearproductoModel(new ProductosRow({ id: 2, name: "Sin datos" })));
+    expect([bare.switchListTileValue1, bare.switchListTileValue2, bare.dropDownValue]).toEqual([false, true, null]);
+  });
+
+  it("dispose releases every field", () => {
     const model = createModel(() => new CrearproductoModel(new ProductosRow({ id: 1, name: "Arroz", stock: 2 })));
-    expect([model.switchListTileValue1, model.switchListTileValue2, model.dropDownValue, model.imageUrl]).toEqual([false, true, "Categoria", ""]);
     expect(model.productNameTextController.text).toBe("Arroz");
     model.dispose();
     const owned = [
@@ -134,16 +105,8 @@ describe("categories", () => {
     new CategoriasRow({ id: 5, name: null }),
   ];
 
-  it("offers the names in the list's order, a nameless one as \"categoria\"", () => {
-    expect(categoryOptions(cats)).toEqual(["Bebidas", "categoria", "Categoria", "Bebidas", "categoria"]);
-  });
-
-  it.each([
-    ["Bebidas", 4],
-    ["Categoria", 9],
-    ["Dulces", null],
-  ])("%j saves category %j (the first of that name)", (name, id) => {
-    expect(categoryIdFor(cats, name)).toBe(id);
+  it("offers the ids in the list's order, labelled by name (a nameless one as \"categoria\"), so two of one name stay apart", () => {
+    expect(categoryOptions(cats)).toEqual({ ids: [4, 7, 9, 2, 5], labels: ["Bebidas", "categoria", "Categoria", "Bebidas", "categoria"] });
   });
 });
 
@@ -158,9 +121,9 @@ describe("write maps", () => {
     status: false,
   };
 
-  it("a new product inserts its keys in their order", () => {
-    const map = insertMap(values);
-    expect(Object.keys(map)).toEqual(["name", "description", "price", "stock", "precio_descuento", "category_id", "image", "destacado", "status"]);
+  it("a new product inserts its keys in their order, with its store", () => {
+    const map = insertMap(values, 1);
+    expect(Object.keys(map)).toEqual(["name", "description", "price", "stock", "precio_descuento", "category_id", "image", "destacado", "status", "proveedor"]);
     expect(map).toEqual({
       name: "Arroz Premium",
       description: "",
@@ -171,13 +134,14 @@ describe("write maps", () => {
       image: values.imageUrl,
       destacado: true,
       status: false,
+      proveedor: 1,
     });
   });
 
-  it("a changed product updates its keys in their order; without a new picture it keeps its own", () => {
+  it("a changed product updates its keys in their order, the stock apart; without a new picture it keeps its own", () => {
     const producto = new ProductosRow({ id: 3, image: "http://h/old.png" });
     const map = updateMap(values, producto);
-    expect(Object.keys(map)).toEqual(["name", "description", "price", "stock", "precio_descuento", "image", "category_id", "destacado", "status"]);
+    expect(Object.keys(map)).toEqual(["name", "description", "price", "precio_descuento", "image", "category_id", "destacado", "status"]);
     expect(map.image).toBe(values.imageUrl);
     expect(updateMap({ ...values, imageUrl: "" }, producto).image).toBe("http://h/old.png");
     expect(updateMap({ ...values, imageUrl: "", categoryId: null }, new ProductosRow({ id: 3 }))).toMatchObject({ image: null, category_id: null });

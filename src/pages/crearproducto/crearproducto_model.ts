@@ -10,7 +10,9 @@ import {
   type ProductosRow,
 } from "../../backend/supabase/database/database";
 import { QvAppState } from "../../app_state";
+import { staffLookup } from "../../auth/supabase_auth/auth_util";
 import { FormFieldController } from "../../quorvane/form_field_controller";
+import { parseDecimal, parseWhole } from "../../quorvane/number_parsing";
 import { QuorvaneModel } from "../../quorvane/quorvane_model";
 import { doubleText, FocusNode, TextEditingController } from "../../quorvane/quorvane_util";
 import { QvUploadedFile } from "../../quorvane/uploaded_file";
@@ -18,12 +20,13 @@ import { QvUploadedFile } from "../../quorvane/uploaded_file";
 export type Validator = (text: string | null | undefined) => string | null;
 
 export const FIELD_REQUIRED = "Field is required";
-export const DROP_DOWN_START = "Categoria";
 export const SELECT_IMAGE = "Seleccione una imagen";
 export const PRICE_NOT_A_NUMBER = "Precio Normal debe ser un número, con punto decimal";
 export const OFFER_PRICE_NOT_A_NUMBER = "Precio Oferta debe ser un número, con punto decimal";
 export const STOCK_NOT_WHOLE = "Stock debe ser un número entero";
 export const PRODUCT_GONE = "Error: el producto ya no existe";
+export const CATEGORIES_READ_FAILED = "No se pudieron leer las categorías: ";
+export const NO_STORE = "Su usuario no tiene una tienda: el producto no se puede crear";
 
 const requiredField: Validator = (text) => (text === null || text === undefined || text === "" ? FIELD_REQUIRED : null);
 
@@ -52,15 +55,20 @@ export class CrearproductoModel extends QuorvaneModel {
   readonly offerPriceFocusNode = new FocusNode();
 
   /** Featured: switch "Destacado", saved as "destacado". */
-  switchListTileValue1 = false;
+  switchListTileValue1: boolean;
   /** Active: switch "Activo", saved as "status". */
-  switchListTileValue2 = true;
-  dropDownValue = DROP_DOWN_START;
-  readonly dropDownValueController = new FormFieldController<string>(DROP_DOWN_START);
+  switchListTileValue2: boolean;
+  /** The chosen category's id: two categories may share a name. None for a product without one. */
+  dropDownValue: number | null;
+  readonly dropDownValueController: FormFieldController<number>;
 
-  /** The fields start with the edited product's values, or empty for a new product. */
+  /** The fields, switches and category start with the edited product's, or empty for a new one. */
   constructor(readonly producto: ProductosRow | null = null) {
     super();
+    this.switchListTileValue1 = producto?.destacado ?? false;
+    this.switchListTileValue2 = producto?.status ?? true;
+    this.dropDownValue = producto?.getField("category_id", "int") ?? null;
+    this.dropDownValueController = new FormFieldController<number>(this.dropDownValue);
     const start = startTexts(producto);
     this.productNameTextController = new TextEditingController(start.name);
     this.descriptionTextController = new TextEditingController(start.description);
@@ -117,38 +125,19 @@ export function startTexts(p: ProductosRow | null): { name: string; description:
   };
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const WHOLE = /^[+-]?\d+$/;
-
-/** A decimal number with a point as separator (spaces around it ignored); null for anything else. */
-export function parseDecimal(text: string | null | undefined): number | null {
-  const t = (text ?? "").trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  // Infinity would travel as JSON null.
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A whole number in decimal digits (spaces around it ignored); null for anything else. */
-export function parseWhole(text: string | null | undefined): number | null {
-  const t = (text ?? "").trim();
-  if (!WHOLE.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 export type ParsedNumbers = { price: number; stock: number; offerPrice: number };
 
 /**
  * The three numbers the save writes. Each feeds a column every product must hold, so a text that
- * is not a number stops the save with a message rather than writing an empty value.
+ * is not a number stops the save with a message rather than writing an empty value. An empty
+ * offer price is the normal price: a product without an offer sells at its price.
  */
 export function parseNumbers(texts: { price: string; stock: string; offerPrice: string }): { ok: true; values: ParsedNumbers } | { ok: false; message: string } {
   const price = parseDecimal(texts.price);
   if (price === null) return { ok: false, message: PRICE_NOT_A_NUMBER };
   const stock = parseWhole(texts.stock);
   if (stock === null) return { ok: false, message: STOCK_NOT_WHOLE };
-  const offerPrice = parseDecimal(texts.offerPrice);
+  const offerPrice = texts.offerPrice.trim() === "" ? price : parseDecimal(texts.offerPrice);
   if (offerPrice === null) return { ok: false, message: OFFER_PRICE_NOT_A_NUMBER };
   return { ok: true, values: { price, stock, offerPrice } };
 }
@@ -156,17 +145,15 @@ export function parseNumbers(texts: { price: string; stock: string; offerPrice: 
 // ---------------------------------------------------------------------------------------------
 // Categories
 
-/** The drop-down's options: the categories' names in the list's order ("categoria" for no name). */
-export function categoryOptions(categories: readonly CategoriasRow[]): string[] {
-  return categories.map((c) => {
-    const name = c.name;
-    return name === null || name === "" ? "categoria" : name;
-  });
-}
-
-/** The id of the first category named `name`, or null when none is. */
-export function categoryIdFor(categories: readonly CategoriasRow[], name: string): number | null {
-  return categories.find((c) => c.name === name)?.id ?? null;
+/** The drop-down's options: the categories' ids, and their names as labels ("categoria" for no name). */
+export function categoryOptions(categories: readonly CategoriasRow[]): { ids: number[]; labels: string[] } {
+  return {
+    ids: categories.map((c) => c.id),
+    labels: categories.map((c) => {
+      const name = c.name;
+      return name === null || name === "" ? "categoria" : name;
+    }),
+  };
 }
 
 /** Key of this screen's category list in the shared cache: its own query, name ascending. */
@@ -174,13 +161,6 @@ export const CATEGORIAS_BY_NAME_ASC = "Categorias:name.asc";
 
 export function readCategories(appState: QvAppState = QvAppState.instance()): Promise<CategoriasRow[]> {
   return appState.categorias(() => new CategoriasTable().queryRows({ queryFn: (q) => order(q, "name", true) }), CATEGORIAS_BY_NAME_ASC);
-}
-
-/** The edited product's category, or null when it has none (no lookup: it would match any row). */
-export async function readProductCategory(categoryId: number | null): Promise<CategoriasRow | null> {
-  if (categoryId === null) return null;
-  const rows = await new CategoriasTable().queryRows({ queryFn: (q) => q.eq("id", categoryId) });
-  return rows[0] ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -196,13 +176,15 @@ export type FormValues = {
   status: boolean;
 };
 
-/** The update map of a changed product, in its fixed key order; no new picture keeps the old URL. */
+/**
+ * The update map of a changed product, in its fixed key order; no new picture keeps the old URL.
+ * The stock is not in it: units the counter or the inventory moved meanwhile must stay.
+ */
 export function updateMap(v: FormValues, producto: ProductosRow): JsonObject {
   return {
     name: v.name,
     description: v.description,
     price: v.numbers.price,
-    stock: v.numbers.stock,
     precio_descuento: v.numbers.offerPrice,
     image: v.imageUrl !== "" ? v.imageUrl : producto.image,
     category_id: v.categoryId,
@@ -211,8 +193,8 @@ export function updateMap(v: FormValues, producto: ProductosRow): JsonObject {
   };
 }
 
-/** The insert map of a new product, in its fixed key order. */
-export function insertMap(v: FormValues): JsonObject {
+/** The insert map of a new product, in its fixed key order, with the store that owns it. */
+export function insertMap(v: FormValues, proveedor: number): JsonObject {
   return {
     name: v.name,
     description: v.description,
@@ -223,6 +205,7 @@ export function insertMap(v: FormValues): JsonObject {
     image: v.imageUrl,
     destacado: v.destacado,
     status: v.status,
+    proveedor,
   };
 }
 
@@ -234,19 +217,27 @@ export function cartPricesMap(v: FormValues): JsonObject {
 export type SaveOutcome = { ok: true } | { ok: false; message: string };
 
 /**
- * Writes the product: a changed one by its id (then its cart lines' prices), a new one by insert.
- * An update that changed no row (the product deleted meanwhile) is a failure, and the cart lines
- * are then left alone.
+ * Writes the product. A changed one by its id, then its cart lines' prices, then, when its stock
+ * field was changed, the difference to the stock it opened with, applied by compare-and-set to
+ * the stock as stored (so units moved meanwhile elsewhere are kept); an update that changed no row
+ * (the product deleted meanwhile) is a failure and writes nothing more. A new one is inserted
+ * with the signed-in staff member's store.
  */
 export async function writeProduct(v: FormValues, editar: boolean, producto: ProductosRow | null): Promise<SaveOutcome> {
-  if (editar) {
-    const id = producto?.getField("id", "int") ?? null;
-    if (producto === null || id === null) return { ok: false, message: PRODUCT_GONE };
-    const ids = await new ProductosTable().update({ data: updateMap(v, producto), matchingRows: (q) => q.eq("id", id), returnIds: true });
-    if (!ids.includes(id)) return { ok: false, message: PRODUCT_GONE };
-    await new CarritoTable().update({ data: cartPricesMap(v), matchingRows: (q) => q.eq("product_id", id) });
-  } else {
-    await new ProductosTable().insert(insertMap(v));
+  const productos = new ProductosTable();
+  if (!editar) {
+    const tienda = (await staffLookup())[0]?.tienda ?? null;
+    if (tienda === null) return { ok: false, message: NO_STORE };
+    await productos.insert(insertMap(v, tienda));
+    return { ok: true };
   }
+  const id = producto?.getField("id", "int") ?? null;
+  if (producto === null || id === null) return { ok: false, message: PRODUCT_GONE };
+  const ids = await productos.update({ data: updateMap(v, producto), matchingRows: (q) => q.eq("id", id), returnIds: true });
+  if (!ids.includes(id)) return { ok: false, message: PRODUCT_GONE };
+  await new CarritoTable().update({ data: cartPricesMap(v), matchingRows: (q) => q.eq("product_id", id) });
+  // Last, so that a save repeated after a failure never applies the difference twice.
+  const opened = producto.getField("stock", "int") ?? 0;
+  if (v.numbers.stock !== opened) await productos.changeStock(id, v.numbers.stock - opened);
   return { ok: true };
 }

@@ -5,6 +5,8 @@ import { Box, Switch, TextField, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useQvAppState } from "../../app_state";
 import type { CategoriasRow, ProductosRow } from "../../backend/supabase/database/database";
+import { LoadError } from "../../components/load_error/load_error";
+import { FadeInImage } from "../../quorvane/fade_in_image";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { safePop, useNavigator } from "../../quorvane/nav/nav";
 import { QuorvaneDropDown } from "../../quorvane/quorvane_drop_down";
@@ -23,14 +25,12 @@ import {
   type SelectedFile,
 } from "../../quorvane/upload_data";
 import {
+  CATEGORIES_READ_FAILED,
   CrearproductoModel,
-  DROP_DOWN_START,
   SELECT_IMAGE,
-  categoryIdFor,
   categoryOptions,
   parseNumbers,
   readCategories,
-  readProductCategory,
   writeProduct,
   type FieldName,
 } from "./crearproducto_model";
@@ -42,22 +42,6 @@ function BytesImage({ file }: { file: QvUploadedFile }) {
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
     <img src={url} alt="Imagen del producto" data-testid="product-image-preview" width={300} height={200} style={{ objectFit: "cover" }} />
-  );
-}
-
-/** A network picture that fades in over 500 ms once loaded. */
-function FadeInImage({ src }: { src: string }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <img
-      src={src}
-      alt="Imagen del producto"
-      data-testid="product-image-network"
-      width={300}
-      height={200}
-      onLoad={() => setLoaded(true)}
-      style={{ objectFit: "cover", opacity: loaded ? 1 : 0, transition: "opacity 500ms" }}
-    />
   );
 }
 
@@ -73,44 +57,24 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
   const uploadSeq = useRef(0);
 
   const [categories, setCategories] = useState<CategoriasRow[] | null>(null);
+  const [categoriesError, setCategoriesError] = useState<string | null>(null);
+  const [categoriesRead, setCategoriesRead] = useState(0);
   useEffect(() => {
     let live = true;
     readCategories(appState).then(
       (rows) => {
-        if (live) setCategories(rows);
+        if (!live) return;
+        setCategories(rows);
+        setCategoriesError(null);
       },
-      // A failed request never delivers: the loading indicator stays.
-      (e: unknown) => console.log(e),
+      (e: unknown) => {
+        if (live) setCategoriesError(CATEGORIES_READ_FAILED + errorMessage(e));
+      },
     );
     return () => {
       live = false;
     };
-  }, [appState]);
-
-  // After the first frame: the edited product's flags and category, then one more redraw.
-  useEffect(() => {
-    const producto = model.producto;
-    if (producto) {
-      void (async () => {
-        let category: CategoriasRow | null;
-        try {
-          category = await readProductCategory(producto.getField("category_id", "int"));
-        } catch (e) {
-          console.log(e);
-          return;
-        }
-        safeSetState(() => {
-          model.switchListTileValue1 = producto.destacado ?? model.switchListTileValue1;
-          model.switchListTileValue2 = producto.status ?? model.switchListTileValue2;
-          if (category) {
-            model.dropDownValue = category.name ?? "";
-            model.dropDownValueController.value = model.dropDownValue;
-          }
-        });
-      })();
-    }
-    safeSetState();
-  }, [model, safeSetState]);
+  }, [appState, categoriesRead]);
 
   const onPickImage = async () => {
     let picked: SelectedFile[] | null = null;
@@ -162,7 +126,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           name: model.productNameTextController.text,
           description: model.descriptionTextController.text,
           numbers: parsed.values,
-          categoryId: categoryIdFor(categories ?? [], model.dropDownValue),
+          categoryId: model.dropDownValue,
           imageUrl: model.imageUrl,
           destacado: model.switchListTileValue1,
           status: model.switchListTileValue2,
@@ -183,8 +147,18 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
   };
 
   if (categories === null) {
-    return <CenteredLoading fullScreen background={theme.secondaryBackground} />;
+    return (
+      <Box sx={{ backgroundColor: theme.secondaryBackground }}>
+        {categoriesError !== null ? (
+          <Box sx={{ p: 2 }}>
+            <LoadError compact message={categoriesError} onRetry={() => setCategoriesRead((n) => n + 1)} />
+          </Box>
+        ) : null}
+        <CenteredLoading fullScreen />
+      </Box>
+    );
   }
+  const options = categoryOptions(categories);
 
 
   const labelStyle = theme.labelMedium.override({ fontFamily: "Inter", color: theme.secondaryText, fontSize: 14 }).css;
@@ -265,7 +239,7 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
   ) : networkUrl === "" ? (
     <Box data-testid="product-image-empty" sx={{ width: 300, height: 200, backgroundColor: theme.alternate }} />
   ) : (
-    <FadeInImage key={networkUrl} src={networkUrl} />
+    <FadeInImage src={networkUrl} width={300} height={200} alt="Imagen del producto" testId="product-image-network" placeholderColor={theme.alternate} />
   );
 
   return (
@@ -341,10 +315,11 @@ export function CrearproductoWidget({ producto, editar }: { producto: ProductosR
           </Box>
           <Box>
             {caption("Category")}
-            <QuorvaneDropDown<string>
+            <QuorvaneDropDown<number>
               controller={model.dropDownValueController}
-              options={categoryOptions(categories)}
-              onChanged={(v) => safeSetState(() => (model.dropDownValue = v ?? DROP_DOWN_START))}
+              options={options.ids}
+              optionLabels={options.labels}
+              onChanged={(v) => safeSetState(() => (model.dropDownValue = v))}
               width="100%"
               hintText="Seleccionar Categoria"
               isSearchable

@@ -118,6 +118,8 @@ describe("the order as the store has it", () => {
   });
 
   it("an order of another store, or none, is not available and reads nothing more", async () => {
+    // Reads that the previous test's screen left under way land in the log late: let them in first.
+    await new Promise((r) => setTimeout(r, 500));
     const since = await backend.lastSeq();
     await open({ proveedores: [2], user_id: 1, repartidor: 1 });
     expect(await screen.findByText(ORDER_NOT_AVAILABLE)).toBeTruthy();

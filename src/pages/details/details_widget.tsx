@@ -22,7 +22,7 @@ import {
   unfocus,
   valueOrDefault,
 } from "../../quorvane/quorvane_util";
-import { useAlertDialog } from "./alert_dialog";
+import { useAlertDialog } from "../../components/alert_dialog/alert_dialog";
 import {
   cancelOrder,
   chatLink,

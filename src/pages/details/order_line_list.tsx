@@ -7,7 +7,7 @@ import { CenteredLoading, RippleLoadingIndicator } from "../../quorvane/loading_
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { showSnackBar } from "../../quorvane/snackbar";
 import { DecimalType, formatNumber, FormatType, maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
-import type { DialogSpec } from "./alert_dialog";
+import type { DialogSpec } from "../../components/alert_dialog/alert_dialog";
 import { errorMessage, markLineNotDelivered, readLines, readProduct, readStore, type DetailsModel } from "./details_model";
 import { shownValue, usePromise, useRequest } from "../../quorvane/use_request";
 import { ReadFailed } from "../../quorvane/load_failed";

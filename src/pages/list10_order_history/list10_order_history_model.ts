@@ -11,11 +11,6 @@ export class List10OrderHistoryModel extends QuorvaneModel {
   tienda: number | null = null;
 }
 
-/** A picked calendar day as that day's local midnight. */
-export function startOfLocalDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 /** The store's orders, newest first; with a day, only those delivered on that local day. */
 export function loadStoreOrders(tienda: number, day: Date | null): Promise<OrdersRow[]> {
   return new OrdersTable().queryStoreOrders({

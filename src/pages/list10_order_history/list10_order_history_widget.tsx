@@ -6,8 +6,9 @@ import { useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import { dateTimeFormat } from "../../quorvane/quorvane_util";
 import { lastValue, useRequest } from "../../quorvane/use_request";
-import { useDatePickerDialog } from "./date_picker_dialog";
-import { List10OrderHistoryModel, loadStoreOrders, startOfLocalDay } from "./list10_order_history_model";
+import { useDatePickerDialog } from "../../components/date_picker_dialog/date_picker_dialog";
+import { startOfLocalDay } from "../../backend/supabase/database/database";
+import { List10OrderHistoryModel, loadStoreOrders } from "./list10_order_history_model";
 import { OrderHistoryPage } from "../../components/order_history_card/order_history_card";
 
 export function List10OrderHistoryWidget() {

@@ -17,7 +17,12 @@ export function usePageInfo(): PageInfo | null {
   return useContext(PageContext);
 }
 
-function PageHost({ entry, isCurrent, visible, exiting, z }: { entry: Entry; isCurrent: boolean; visible: boolean; exiting: boolean; z: number }) {
+/** Entries whose entry animation has played. */
+const entered = new WeakSet<Entry>();
+
+type PageHostProps = { entry: Entry; isCurrent: boolean; visible: boolean; exiting: boolean; z: number; onEntryStarted?: () => void };
+
+function PageHost({ entry, isCurrent, visible, exiting, z, onEntryStarted }: PageHostProps) {
   const route = routeOf(entry);
   const params = useMemo(() => new QvParameters({}, { ...entry.query, ...entry.rows }, entry.extra), [entry]);
   const ref = useRef<HTMLDivElement>(null);
@@ -28,12 +33,17 @@ function PageHost({ entry, isCurrent, visible, exiting, z }: { entry: Entry; isC
   useLayoutEffect(() => {
     const el = ref.current;
     const t = entry.transition;
-    if (!el || !t.hasTransition || typeof el.animate !== "function") return;
-    // Only a fresh push plays the entry; a restored page does not.
-    if (Date.now() - entry.pushedAt > 100) return;
+    if (exiting || !el || !t.hasTransition || typeof el.animate !== "function") return;
+    // Only a fresh push plays the entry, once; a restored page (pushed at 0) does not.
+    if (entry.pushedAt === 0 || entered.has(entry)) return;
+    entered.add(entry);
     const frames = t.transitionType === PageTransitionType.rightToLeft ? [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }] : [{ opacity: 0 }, { opacity: 1 }];
     el.animate(frames, { duration: t.duration, easing: "ease-out" });
-  }, [entry]);
+    // A busy screen may have delayed this first frame: the slide counts from when it starts, so
+    // the page below stays shown until it ends.
+    entry.pushedAt = Date.now();
+    onEntryStarted?.();
+  }, [entry, exiting, onEntryStarted]);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -88,17 +98,18 @@ export function QvRouterView() {
   const snap = useSyncExternalStore(subscribe, currentSnapshot);
   useNotifierVersion();
   const notifier = AppStateNotifier.instance;
-  const [, setTick] = useReducer((x: number) => x + 1, 0);
+  const [tick, setTick] = useReducer((x: number) => x + 1, 0);
   const cfg = routerConfig();
 
-  // Re-render when an entry animation ends, so the page below is hidden again.
+  // Re-render when an entry animation ends, so the page below is hidden again; each redraw while
+  // entering looks again, as the entry may have started later than it was pushed.
   const top = snap.stack[snap.stack.length - 1];
   const entering = top && top.transition.hasTransition && Date.now() - top.pushedAt < top.transition.duration;
   useEffect(() => {
     if (!entering || !top) return;
     const t = setTimeout(setTick, top.transition.duration - (Date.now() - top.pushedAt) + 10);
     return () => clearTimeout(t);
-  }, [entering, top, setTick]);
+  }, [entering, top, tick, setTick]);
 
   if (!cfg) return null;
   if (notifier.loading) return <>{cfg.splash?.() ?? null}</>;
@@ -109,7 +120,7 @@ export function QvRouterView() {
       {snap.stack.map((entry, i) => {
         const isTop = i === n - 1;
         const visible = isTop || (i === n - 2 && (Boolean(entering) || snap.exiting.length > 0));
-        return <PageHost key={entry.key} entry={entry} isCurrent={isTop} visible={visible} exiting={false} z={i + 1} />;
+        return <PageHost key={entry.key} entry={entry} isCurrent={isTop} visible={visible} exiting={false} z={i + 1} onEntryStarted={setTick} />;
       })}
       {snap.exiting.map((entry, i) => (
         <PageHost key={entry.key} entry={entry} isCurrent={false} visible exiting z={n + i + 1} />

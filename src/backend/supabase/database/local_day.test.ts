@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { localDayRange } from "./local_day";
+import { addLocalDays, isWithin, localDayBounds, localDayRange, startOfLocalDay } from "./local_day";
 
 const savedTz = process.env.TZ;
 beforeAll(() => {
@@ -26,5 +26,26 @@ describe("local day range in Havana", () => {
     expect(new Date(start).getTime()).toBe(new Date(2024, 10, 3).getTime());
     expect(new Date(end).getTime()).toBe(new Date(2024, 10, 4).getTime());
     expect((new Date(end).getTime() - new Date(start).getTime()) / 3600000).toBe(25);
+  });
+});
+
+describe("calendar days", () => {
+  it("a picked day becomes its local midnight", () => {
+    expect(startOfLocalDay(new Date(2024, 4, 3, 18, 45, 12)).getTime()).toBe(new Date(2024, 4, 3).getTime());
+  });
+
+  it("counting days crosses months and the clock changes by the calendar, not by 24 hours", () => {
+    expect(addLocalDays(new Date(2024, 2, 31, 15), 1).getTime()).toBe(new Date(2024, 3, 1).getTime());
+    expect(addLocalDays(new Date(2024, 2, 11, 9), -29).getTime()).toBe(new Date(2024, 1, 11).getTime());
+    const { start, end } = localDayBounds(new Date(2024, 10, 3, 10));
+    expect(addLocalDays(start, 1).getTime()).toBe(end.getTime());
+  });
+
+  it("a day holds its start and not the next day's", () => {
+    const day = localDayBounds(new Date(2024, 4, 3, 12));
+    expect(isWithin(new Date(2024, 4, 3), day)).toBe(true);
+    expect(isWithin(new Date(2024, 4, 3, 23, 59, 59, 999), day)).toBe(true);
+    expect(isWithin(new Date(2024, 4, 4), day)).toBe(false);
+    expect(isWithin(null, day)).toBe(false);
   });
 });

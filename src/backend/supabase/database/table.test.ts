@@ -121,6 +121,48 @@ describe("requests of the table operations", () => {
       ],
     ],
     [
+      "list equality as an array literal",
+      () =>
+        new OrdersTable().queryRows({
+          queryFn: (q) => q.eq("proveedores", [5, 987]).neq("proveedores", []).match({ status: OrderStatus.nuevo, proveedores: [3] }),
+          limit: 1,
+        }),
+      [
+        ["select", "*"],
+        ["proveedores", "eq.{5,987}"],
+        ["proveedores", "neq.{}"],
+        ["status", "eq.Nuevo"],
+        ["proveedores", "eq.{3}"],
+        ["limit", "1"],
+      ],
+    ],
+    [
+      "date-times in filter, not, in, match and or in the local offset form",
+      () => {
+        const may3 = new Date(2024, 4, 3);
+        const may4 = new Date(2024, 4, 4);
+        return new OrdersTable().queryRows({
+          queryFn: (q) =>
+            q
+              .filter("fecha_entrega", "gte", may3)
+              .not("created_at", "lt", may3)
+              .in("fecha_entrega", [may3, may4])
+              .match({ created_at: may4 })
+              .or`fecha_entrega.lt.${may4},fecha_entrega.is.null`,
+          limit: 1,
+        });
+      },
+      [
+        ["select", "*"],
+        ["fecha_entrega", "gte.2024-05-03T00:00:00.000-04:00"],
+        ["created_at", "not.lt.2024-05-03T00:00:00.000-04:00"],
+        ["fecha_entrega", "in.(2024-05-03T00:00:00.000-04:00,2024-05-04T00:00:00.000-04:00)"],
+        ["created_at", "eq.2024-05-04T00:00:00.000-04:00"],
+        ["or", "(fecha_entrega.lt.2024-05-04T00:00:00.000-04:00,fecha_entrega.is.null)"],
+        ["limit", "1"],
+      ],
+    ],
+    [
       "eqOrNull with a value filters, with null adds nothing",
       () =>
         new OrdersTable().queryRows({
@@ -221,16 +263,53 @@ describe("results of the table operations", () => {
     expect(await t.delete({ matchingRows: (q) => q.eq("id", cat.id), returnIds: true })).toEqual([]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ["an update whose filter function adds nothing", () => new CategoriasTable().update({ data: { descripcion: "todas" }, matchingRows: (q) => q })],
-    ["an update whose only key is null", () => new CategoriasTable().update({ data: { descripcion: "todas" }, matchingRows: (q) => eqOrNull(q, "id", null) })],
-    ["a delete with an ordering but no filter", () => new CategoriasTable().delete({ matchingRows: (q) => q.order("id") })],
-  ])("refuses %s before sending it", async (_name, run) => {
+  const cats = () => new CategoriasTable();
+  const noFilter = /Refused to (update|delete) every row of Categorias/;
+  const nullValue = /Refused to (update|delete) rows of Categorias: a filter's value is null/;
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ["an update whose filter function adds nothing", () => cats().update({ data: { descripcion: "todas" }, matchingRows: (q) => q }), noFilter],
+    ["an update whose only key is null", () => cats().update({ data: { descripcion: "todas" }, matchingRows: (q) => eqOrNull(q, "id", null) }), nullValue],
+    ["a delete with an ordering but no filter", () => cats().delete({ matchingRows: (q) => q.order("id") }), noFilter],
+    // The other filter alone would reach every row it matches, not the one row meant.
+    ["an update whose key is null beside another filter", () => cats().update({ data: { descripcion: "todas" }, matchingRows: (q) => eqOrNull(q.eq("descripcion", "prueba"), "id", null) }), nullValue],
+    ["a delete whose key is null beside another filter", () => cats().delete({ matchingRows: (q) => eqOrNull(q, "id", undefined).neq("name", "x") }), nullValue],
+    ["a delete with a null equality", () => cats().delete({ matchingRows: (q) => q.neq("name", "x").eq("id", null as never) }), nullValue],
+    ["an update matching a null value", () => cats().update({ data: { descripcion: "todas" }, matchingRows: (q) => q.match({ descripcion: "prueba", id: null }) }), nullValue],
+  ])("refuses %s before sending it", async (_name, run, message) => {
+    await newCategory("intacta");
     const before = (await backend.rest("GET", "Categorias?select=id,descripcion&order=id")) as unknown[];
     const since = await backend.lastSeq();
-    await expect(run()).rejects.toThrow(/Refused to (update|delete) every row of Categorias/);
+    await expect(run()).rejects.toThrow(message);
     expect(restRequests(await backend.requests(since))).toEqual([]);
     expect(await backend.rest("GET", "Categorias?select=id,descripcion&order=id")).toEqual(before);
+  });
+
+  it("list equality and date-time filters find the rows they name", async () => {
+    const day = new Date(2024, 4, 3);
+    const at = (h: number) => new Date(2024, 4, 3, h).toISOString();
+    const created = (await backend.rest(
+      "POST",
+      "Orders?select=id",
+      [
+        { proveedores: [5, 4321], fecha_entrega: at(0), total: 1 },
+        { proveedores: [4321, 5], fecha_entrega: at(23), total: 2 },
+        { proveedores: [4321], fecha_entrega: new Date(2024, 4, 4, 0).toISOString(), total: 3 },
+      ],
+      "return=representation",
+    )) as { id: number }[];
+    const ids = created.map((r) => r.id);
+    const read = (queryFn: QueryFn) => new OrdersTable().queryRows({ queryFn: (q) => queryFn(q.in("id", ids)).order("id", { ascending: true }) });
+    const idsOf = async (queryFn: QueryFn) => (await read(queryFn)).map((r) => r.id);
+    const nextDay = new Date(2024, 4, 4);
+
+    expect(await idsOf((q) => q.eq("proveedores", [5, 4321]))).toEqual([ids[0]]);
+    expect(await idsOf((q) => q.match({ proveedores: [4321] }))).toEqual([ids[2]]);
+    // The local day, from its start to the next day's start.
+    expect(await idsOf((q) => q.filter("fecha_entrega", "gte", day).filter("fecha_entrega", "lt", nextDay))).toEqual(ids.slice(0, 2));
+    expect(await idsOf((q) => q.or`fecha_entrega.lt.${day},fecha_entrega.gte.${nextDay}`)).toEqual([ids[2]]);
+    expect(await idsOf((q) => q.not("fecha_entrega", "lt", nextDay))).toEqual([ids[2]]);
+    expect(await idsOf((q) => q.in("fecha_entrega", [day, nextDay]))).toEqual([ids[0], ids[2]]);
+    expect(await idsOf((q) => q.match({ fecha_entrega: nextDay }))).toEqual([ids[2]]);
   });
 
   it("everyRow updates every row on purpose", async () => {

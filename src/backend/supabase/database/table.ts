@@ -4,7 +4,14 @@ import { SupaQuorvane } from "../supabase";
 import { supaSerialize, type JsonObject, type SupabaseDataRow } from "./row";
 
 /** The select, update or delete builder handed to query and filter functions. */
-export type SupabaseQuery = PostgrestFilterBuilder<any, any, any, any, any, any, any>;
+export interface SupabaseQuery extends PostgrestFilterBuilder<any, any, any, any, any, any, any> {
+  or(filters: string, options?: { referencedTable?: string; foreignTable?: string }): this;
+  /** An or-list written as a template: its date-time values go out in the local offset form. */
+  or(conditions: TemplateStringsArray, ...values: unknown[]): this;
+}
+/** A builder of the client as the layer's query (the client's generic types are too deep to relate). */
+const asQuery = (builder: unknown) => builder as SupabaseQuery;
+
 export type QueryFn = (q: SupabaseQuery) => SupabaseQuery;
 export type FilterFn = (q: SupabaseQuery) => SupabaseQuery;
 
@@ -31,16 +38,19 @@ export class SupabaseRequestError extends Error {
   }
 }
 
-/** Builders on which `eqOrNull` skipped a null value (single-row reads then find nothing). */
-const skippedNullKey = new WeakSet<object>();
+/**
+ * Builders that were given a filter whose value is null (`eqOrNull` skipping one included): a
+ * single-row read on them finds nothing and a write on them is refused.
+ */
+const nullFilterOn = new WeakSet<object>();
 
 /** Adds the equality only for a present value; a null value adds no filter. */
 export function eqOrNull<Q extends SupabaseQuery>(q: Q, column: string, value: unknown): Q {
   if (value === null || value === undefined) {
-    skippedNullKey.add(q);
+    nullFilterOn.add(q);
     return q;
   }
-  return q.eq(column, supaSerialize(value) as never) as Q;
+  return q.eq(column, value as never) as Q;
 }
 
 /** Ordering by a column; descending unless ascending is asked, nulls last either way. */
@@ -71,28 +81,72 @@ function hasFilter(q: SupabaseQuery): boolean {
   return false;
 }
 
-const DATE_FILTERS = ["eq", "neq", "gt", "gte", "lt", "lte"] as const;
+/** A Postgres array literal: `{1,2}`, texts quoted. */
+function arrayLiteral(items: readonly unknown[]): string {
+  const item = (v: unknown): string => {
+    if (v === null || v === undefined) return "NULL";
+    if (Array.isArray(v)) return arrayLiteral(v);
+    if (typeof v === "number" || typeof v === "boolean") return String(v);
+    return `"${String(supaSerialize(v)).replace(/[\\"]/g, "\\$&")}"`;
+  };
+  return `{${items.map(item).join(",")}}`;
+}
+
+/** A filter value as the backend reads it: date-times in the local offset form, lists as arrays. */
+function filterValue(value: unknown, operator = "eq"): unknown {
+  if (Array.isArray(value)) return operator === "in" ? `(${value.map((v) => supaSerialize(v)).join(",")})` : arrayLiteral(value);
+  return supaSerialize(value);
+}
+
+const isNull = (value: unknown) => value === null || value === undefined;
+const COMPARISONS = ["eq", "neq", "gt", "gte", "lt", "lte"] as const;
 
 /**
  * Gives a fresh builder the layer's conventions: `order` without a direction sorts descending
- * with nulls last, and date-time filter values go out as `supaSerialize` text, not Date#toString.
+ * with nulls last; filter values go out as the backend reads them (a date-time in its local
+ * offset form, not Date#toString; a list as an array literal); a null filter value is noted.
+ * `or` also takes a template, whose date-times are written the same way:
+ * q.or`fecha_entrega.gte.${start},fecha_entrega.lt.${end}`.
  */
 function withConventions<Q extends SupabaseQuery>(q: Q): Q {
   const b = q as unknown as Record<string, (...args: any[]) => unknown>;
-  const baseOrder = b.order;
+  const base = Object.fromEntries(["order", "in", "match", "filter", "not", "or", ...COMPARISONS].map((n) => [n, b[n]]));
+  const noteNull = (self: unknown, value: unknown) => {
+    if (isNull(value)) nullFilterOn.add(self as object);
+  };
   b.order = function (this: unknown, column: string, options?: Record<string, unknown>) {
-    return baseOrder.call(this, column, {
+    return base.order.call(this, column, {
       ...options,
       ascending: options?.ascending ?? false,
       nullsFirst: options?.nullsFirst ?? false,
     });
   };
-  for (const name of DATE_FILTERS) {
-    const base = b[name];
+  for (const name of COMPARISONS) {
     b[name] = function (this: unknown, column: unknown, value: unknown) {
-      return base.call(this, column, supaSerialize(value));
+      noteNull(this, value);
+      return base[name].call(this, column, filterValue(value));
     };
   }
+  for (const name of ["filter", "not"]) {
+    b[name] = function (this: unknown, column: unknown, operator: string, value: unknown) {
+      noteNull(this, value);
+      return base[name].call(this, column, operator, filterValue(value, operator));
+    };
+  }
+  b.in = function (this: unknown, column: unknown, values: readonly unknown[]) {
+    return base.in.call(this, column, values.map((v) => supaSerialize(v)));
+  };
+  b.match = function (this: unknown, query: Record<string, unknown>) {
+    if (Object.values(query).some(isNull)) nullFilterOn.add(this as object);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(query)) if (!isNull(v)) out[k] = filterValue(v);
+    return base.match.call(this, out);
+  };
+  b.or = function (this: unknown, filters: string | TemplateStringsArray, ...rest: unknown[]) {
+    if (typeof filters === "string") return base.or.call(this, filters, ...rest);
+    const text = filters.reduce((acc, part, i) => acc + String(supaSerialize(rest[i - 1])) + part);
+    return base.or.call(this, text);
+  };
   return q;
 }
 
@@ -188,7 +242,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
   }
 
   protected select(columns = "*"): SupabaseQuery {
-    return withConventions(this.from().select(columns) as SupabaseQuery);
+    return withConventions(asQuery(this.from().select(columns)));
   }
 
   /**
@@ -235,12 +289,17 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return this.readRows("*", queryFn, limit, onPage);
   }
 
+  /** Like `queryRows`, but each row holds only the named columns (a comma-separated list). */
+  queryColumns({ columns, queryFn }: { columns: string; queryFn: QueryFn }): Promise<T[]> {
+    return this.readRows(columns, queryFn);
+  }
+
   /**
    * Exact number of the rows the query function selects, by a header-only request: no row
    * travels. A failed request throws.
    */
   async countRows({ queryFn }: { queryFn: QueryFn }): Promise<number> {
-    const q = queryFn(withConventions(this.from().select("*", { count: "exact", head: true }) as SupabaseQuery));
+    const q = queryFn(withConventions(asQuery(this.from().select("*", { count: "exact", head: true }))));
     const res = (await q) as Response & { count: number | null };
     if (res.error) throw new SupabaseRequestError(res.error, res.status);
     if (typeof res.count !== "number") throw new Error(`The backend sent no count of ${this.tableName}`);
@@ -254,7 +313,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     const start = this.select();
     const q = queryFn(start);
     // A lookup by a key that is null names no row; it must not fall back to the first row.
-    if (skippedNullKey.has(start) || skippedNullKey.has(q)) return [];
+    if (nullFilterOn.has(start) || nullFilterOn.has(q)) return [];
     try {
       const data = (await run(q.limit(1).maybeSingle())) as JsonObject | null;
       return data ? [this.createRow(data)] : [];
@@ -276,7 +335,12 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
       const c = this.everyRowColumn;
       return q.or(`${c}.is.null,${c}.not.is.null`);
     }
-    const out = matchingRows(withConventions(q));
+    const start = withConventions(q);
+    const out = matchingRows(start);
+    if (nullFilterOn.has(start) || nullFilterOn.has(out)) {
+      // Sent without that filter, the write would reach more rows than meant.
+      throw new Error(`Refused to ${action} rows of ${this.tableName}: a filter's value is null`);
+    }
     if (!hasFilter(out)) {
       throw new Error(
         `Refused to ${action} every row of ${this.tableName}: the filter function added no filter ` +
@@ -303,7 +367,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
   update(options: UpdateOptions & { returnIds: true }): Promise<number[]>;
   update({ data, matchingRows, returnIds }: UpdateOptions): Promise<T[] | number[]> {
     return Promise.resolve().then(() =>
-      this.write(this.filtered(this.from().update(serializeMap(data)) as SupabaseQuery, matchingRows, "update"), returnIds),
+      this.write(this.filtered(asQuery(this.from().update(serializeMap(data))), matchingRows, "update"), returnIds),
     );
   }
 
@@ -312,7 +376,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
   delete(options: DeleteOptions & { returnIds: true }): Promise<number[]>;
   delete({ matchingRows, returnIds }: DeleteOptions): Promise<T[] | number[]> {
     return Promise.resolve().then(() =>
-      this.write(this.filtered(this.from().delete() as SupabaseQuery, matchingRows, "delete"), returnIds),
+      this.write(this.filtered(asQuery(this.from().delete()), matchingRows, "delete"), returnIds),
     );
   }
 }

@@ -17,6 +17,9 @@ export class OrderDetailsRow extends SupabaseDataRow {
   get id(): number {
     return this.getField("id", "int") as number;
   }
+  get orderId(): number | null {
+    return this.getField("order_id", "int");
+  }
   get productId(): number | null {
     return this.getField("product_id", "int");
   }

@@ -17,10 +17,11 @@ export class OrdersTable extends SupabaseTable<OrdersRow> {
 
   /**
    * The orders of one store, further narrowed and ordered by `queryFn`; with `withUser` the
-   * customer's row comes embedded. Read whole; `onPage` sees each page as it arrives.
+   * customer's row comes embedded, with `columns` each row holds only those. Read whole; `onPage`
+   * sees each page as it arrives.
    */
-  queryStoreOrders({ storeId, queryFn = (q) => q, withUser = false, onPage }: StoreOrdersOptions): Promise<OrdersRow[]> {
-    return this.readRows(withUser ? "*, Usuarios(*)" : "*", (q) => queryFn(ofStore(q, storeId)), undefined, onPage);
+  queryStoreOrders({ storeId, queryFn = (q) => q, withUser = false, columns = "*", onPage }: StoreOrdersOptions): Promise<OrdersRow[]> {
+    return this.readRows(withUser ? `${columns}, Usuarios(*)` : columns, (q) => queryFn(ofStore(q, storeId)), undefined, onPage);
   }
 
   /** Exact count of the store's orders `queryFn` selects (header only). */
@@ -29,7 +30,7 @@ export class OrdersTable extends SupabaseTable<OrdersRow> {
   }
 }
 
-export type StoreOrdersOptions = { storeId: number; queryFn?: QueryFn; withUser?: boolean; onPage?: PageListener<OrdersRow> };
+export type StoreOrdersOptions = { storeId: number; queryFn?: QueryFn; withUser?: boolean; columns?: string; onPage?: PageListener<OrdersRow> };
 
 /** An order belongs to every store whose id its "proveedores" list holds. */
 export function ofStore(q: SupabaseQuery, storeId: number): SupabaseQuery {

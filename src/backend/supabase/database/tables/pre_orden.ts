@@ -14,6 +14,15 @@ export class PreOrdenRow extends SupabaseDataRow {
   get table(): PreOrdenTable {
     return new PreOrdenTable();
   }
+  get id(): number {
+    return this.getField("id", "int") as number;
+  }
+  get createdAt(): Date | null {
+    return this.getField("created_at", "DateTime");
+  }
+  get cajero(): number | null {
+    return this.getField("cajero", "int");
+  }
   get producto(): number | null {
     return this.getField("producto", "int");
   }

@@ -1,12 +1,45 @@
 import { SupabaseTable } from "../table";
 import { type JsonObject, SupabaseDataRow } from "../row";
 
+/** Tries of a stock change before it gives up on a stock that keeps moving under it. */
+export const STOCK_CHANGE_ATTEMPTS = 5;
+
+export class StockChangeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StockChangeError";
+  }
+}
+
 export class ProductosTable extends SupabaseTable<ProductosRow> {
   get tableName(): string {
     return "Productos";
   }
   createRow(data: JsonObject): ProductosRow {
     return new ProductosRow(data);
+  }
+
+  /**
+   * Moves a product's stock by `delta` as a compare-and-set on the stock just read: the update is
+   * filtered on the value read, so a change made meanwhile by another device is never overwritten;
+   * on no match the stock is read again and the change tried again. Resolves to the stock before
+   * and after the change.
+   */
+  async changeStock(productId: number, delta: number): Promise<{ before: number; after: number }> {
+    for (let attempt = 0; attempt < STOCK_CHANGE_ATTEMPTS; attempt++) {
+      const [row] = await this.queryRows({ queryFn: (q) => q.eq("id", productId), limit: 1 });
+      if (!row) throw new StockChangeError(`el producto ${productId} ya no existe`);
+      const read = row.getField("stock", "int");
+      const before = read ?? 0;
+      const after = before + delta;
+      const ids = await this.update({
+        data: { stock: after },
+        matchingRows: (q) => (read === null ? q.eq("id", productId).is("stock", null) : q.eq("id", productId).eq("stock", read)),
+        returnIds: true,
+      });
+      if (ids.includes(productId)) return { before, after };
+    }
+    throw new StockChangeError(`el stock del producto ${productId} cambió mientras se actualizaba; intente de nuevo`);
   }
 }
 

@@ -1,0 +1,6 @@
+// The child of startLocalBackendProcess: a backend in memory until its parent goes away.
+import { startLocalBackend } from "./testing.ts";
+
+const b = await startLocalBackend({});
+process.send!({ url: b.url, jwtSecret: b.jwtSecret, anonKey: b.anonKey, serviceRoleKey: b.serviceRoleKey });
+process.on("disconnect", () => void b.close().then(() => process.exit(0)));

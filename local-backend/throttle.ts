@@ -1,0 +1,59 @@
+// How many password sign-ins one address and one e-mail may try in a window: each try costs a
+// deliberately slow hash, so an unbounded flood would hold every other request.
+
+export interface SignInLimits {
+  perAddress: number;
+  perEmail: number;
+  windowSeconds: number;
+}
+
+const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 60, perEmail: 30, windowSeconds: 60 };
+
+function positive(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const n = Number(raw);
+  if (!(n > 0)) throw new Error(`${name} must be a number above 0, not "${raw}"`);
+  return n;
+}
+
+export function signInLimitsFromEnv(): SignInLimits {
+  return {
+    perAddress: positive("LOCAL_BACKEND_SIGNIN_PER_ADDRESS", DEFAULT_SIGN_IN_LIMITS.perAddress),
+    perEmail: positive("LOCAL_BACKEND_SIGNIN_PER_EMAIL", DEFAULT_SIGN_IN_LIMITS.perEmail),
+    windowSeconds: positive("LOCAL_BACKEND_SIGNIN_WINDOW", DEFAULT_SIGN_IN_LIMITS.windowSeconds),
+  };
+}
+
+/** Fixed windows per key; a refused try counts for neither key. */
+export class SignInThrottle {
+  private windows = new Map<string, { start: number; count: number }>();
+
+  constructor(private readonly limits: SignInLimits) {}
+
+  /** Counts one try of `email` from `address`; false when either is over its limit. */
+  take(address: string, email: string, now = Date.now()): boolean {
+    this.prune(now);
+    const keys: [string, number][] = [[`a:${address}`, this.limits.perAddress], [`e:${email}`, this.limits.perEmail]];
+    const current = keys.map(([key, limit]) => {
+      let w = this.windows.get(key);
+      if (!w || now - w.start >= this.limits.windowSeconds * 1000) w = { start: now, count: 0 };
+      return { key, limit, w };
+    });
+    if (current.some(({ w, limit }) => w.count >= limit)) return false;
+    for (const { key, w } of current) {
+      w.count++;
+      this.windows.set(key, w);
+    }
+    return true;
+  }
+
+  clear() {
+    this.windows.clear();
+  }
+
+  private prune(now: number) {
+    if (this.windows.size < 10_000) return;
+    for (const [key, w] of this.windows) if (now - w.start >= this.limits.windowSeconds * 1000) this.windows.delete(key);
+  }
+}
