@@ -40,7 +40,7 @@ describe("lazyPage", () => {
 
   it("fetches again for a page mounted after a failure", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const load = vi.fn().mockRejectedValueOnce(new TypeError("offline")).mockResolvedValue(Greeting);
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new TypeError("offline")).mockResolvedValue(Greeting);
     const Page = lazyPage(load);
     render(<Page name="Ana" />);
     expect(await screen.findByText(PAGE_LOAD_FAILED)).toBeTruthy();
