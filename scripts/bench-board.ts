@@ -3,7 +3,8 @@
 // and new order → the bell playing, each against the floor measured in the same run (the realtime
 // message's arrival + the 350 ms coalescing timer + one read of the list, or of the count), with
 // the ratio; play() → the bell sounding; the first load of the big board; and the login page's
-// JavaScript, gzip. Run: npx tsx scripts/bench-board.ts [--orders N] [--runs N]
+// JavaScript, gzip. Run: npx tsx scripts/bench-board.ts [--orders N] [--runs N] [--login-only]
+// (--login-only prints the login page's JavaScript alone.)
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -17,6 +18,7 @@ const ORDERS = option("--orders", 5000);
 const RUNS = option("--runs", 7);
 const STORE = 1;
 const REFRESH_DELAY_MS = 350;
+const LOGIN_ONLY = args.includes("--login-only");
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -226,6 +228,7 @@ async function main() {
       await context.addInitScript(installProbes);
       const page = await context.newPage();
       await loginPageJs(page, outDir);
+      if (LOGIN_ONLY) return;
 
       await signIn(page);
       await page.waitForTimeout(1500);

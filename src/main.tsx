@@ -6,7 +6,7 @@ import { QvAppState, QvAppStateContext } from "./app_state";
 import { authManager, jwtTokenStream, vexiloraAdminSupabaseUserStream } from "./auth/supabase_auth/auth_util";
 import { SupaQuorvane } from "./backend/supabase/supabase";
 import { supabaseAnonKey, supabaseUrl } from "./config";
-import { BottomSheetHost } from "./quorvane/bottom_sheet";
+import { BottomSheetHost } from "./quorvane/bottom_sheet_host";
 import { AppStateNotifier, QvRouterView, appNavigator, safePop, stackNames } from "./quorvane/nav/nav";
 import { ParamType, serializeParam } from "./quorvane/nav/serialization_util";
 import { followSignOuts } from "./role_gate";

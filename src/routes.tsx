@@ -1,26 +1,30 @@
 // The route table: "/" and its 18 child routes, with what each screen receives.
 import { CategoriasRow, OrdersRow, ProductosRow } from "./backend/supabase/database/database";
 import { Login6Widget } from "./login6/login6_widget";
-import { AjustesWidget } from "./pages/ajustes/ajustes_widget";
-import { CategoriasWidget } from "./pages/categorias/categorias_widget";
-import { CrearcategoriaWidget } from "./pages/crearcategoria/crearcategoria_widget";
-import { CrearproductoWidget } from "./pages/crearproducto/crearproducto_widget";
-import { DashboardWidget } from "./pages/dashboard/dashboard_widget";
-import { DetailsWidget } from "./pages/details/details_widget";
-import { HomePageWidget } from "./pages/home_page/home_page_widget";
-import { HorarioTiendaWidget } from "./pages/horario_tienda/horario_tienda_widget";
-import { InventarioPWidget } from "./pages/inventario_p/inventario_p_widget";
-import { List05ProductsWidget } from "./pages/list05_products/list05_products_widget";
-import { List10OrderHistoryWidget } from "./pages/list10_order_history/list10_order_history_widget";
-import { List10OrderHistoryCopyWidget } from "./pages/list10_order_history_copy/list10_order_history_copy_widget";
-import { ListaMunicipiosWidget } from "./pages/lista_municipios/lista_municipios_widget";
-import { OrdenesPendientesWidget } from "./pages/ordenes_pendientes/ordenes_pendientes_widget";
-import { Paso1Widget } from "./pages/paso1/paso1_widget";
-import { Paso2Widget } from "./pages/paso2/paso2_widget";
-import { Paso3Widget } from "./pages/paso3/paso3_widget";
+import { lazyPage } from "./quorvane/nav/lazy_page";
 import { configureRouter, ParamType, type QvRoute } from "./quorvane/nav/nav";
 import { RoleGate } from "./role_gate";
 import { SplashScreen } from "./quorvane/nav/splash";
+
+// Every screen but the login one is fetched on its first visit, so signing in loads only what
+// the login screen needs.
+const Ajustes = lazyPage(() => import("./pages/ajustes/ajustes_widget").then((m) => m.AjustesWidget));
+const Categorias = lazyPage(() => import("./pages/categorias/categorias_widget").then((m) => m.CategoriasWidget));
+const Crearcategoria = lazyPage(() => import("./pages/crearcategoria/crearcategoria_widget").then((m) => m.CrearcategoriaWidget));
+const Crearproducto = lazyPage(() => import("./pages/crearproducto/crearproducto_widget").then((m) => m.CrearproductoWidget));
+const Dashboard = lazyPage(() => import("./pages/dashboard/dashboard_widget").then((m) => m.DashboardWidget));
+const Details = lazyPage(() => import("./pages/details/details_widget").then((m) => m.DetailsWidget));
+const HomePage = lazyPage(() => import("./pages/home_page/home_page_widget").then((m) => m.HomePageWidget));
+const HorarioTienda = lazyPage(() => import("./pages/horario_tienda/horario_tienda_widget").then((m) => m.HorarioTiendaWidget));
+const InventarioP = lazyPage(() => import("./pages/inventario_p/inventario_p_widget").then((m) => m.InventarioPWidget));
+const List05Products = lazyPage(() => import("./pages/list05_products/list05_products_widget").then((m) => m.List05ProductsWidget));
+const List10OrderHistory = lazyPage(() => import("./pages/list10_order_history/list10_order_history_widget").then((m) => m.List10OrderHistoryWidget));
+const List10OrderHistoryCopy = lazyPage(() => import("./pages/list10_order_history_copy/list10_order_history_copy_widget").then((m) => m.List10OrderHistoryCopyWidget));
+const ListaMunicipios = lazyPage(() => import("./pages/lista_municipios/lista_municipios_widget").then((m) => m.ListaMunicipiosWidget));
+const OrdenesPendientes = lazyPage(() => import("./pages/ordenes_pendientes/ordenes_pendientes_widget").then((m) => m.OrdenesPendientesWidget));
+const Paso1 = lazyPage(() => import("./pages/paso1/paso1_widget").then((m) => m.Paso1Widget));
+const Paso2 = lazyPage(() => import("./pages/paso2/paso2_widget").then((m) => m.Paso2Widget));
+const Paso3 = lazyPage(() => import("./pages/paso3/paso3_widget").then((m) => m.Paso3Widget));
 
 export const ROOT_ROUTE = "_initialize";
 export const LOGIN_ROUTE = "Login6";
@@ -28,40 +32,40 @@ const BOARD_ROUTES = new Set([ROOT_ROUTE, "HomePage"]);
 
 export const routes: readonly QvRoute[] = [
   // "/": the order board when signed in; the login screen otherwise (like every route but "Login6").
-  { name: ROOT_ROUTE, path: "", builder: () => <HomePageWidget /> },
-  { name: "HomePage", path: "homePage", builder: () => <HomePageWidget /> },
+  { name: ROOT_ROUTE, path: "", builder: () => <HomePage /> },
+  { name: "HomePage", path: "homePage", builder: () => <HomePage /> },
   {
     name: "details",
     path: "details",
     rowParams: ["orden"],
-    builder: (p) => <DetailsWidget orden={p.getParam<OrdersRow>("orden", ParamType.SupabaseRow, OrdersRow)} />,
+    builder: (p) => <Details orden={p.getParam<OrdersRow>("orden", ParamType.SupabaseRow, OrdersRow)} />,
   },
-  { name: "Ajustes", path: "ajustes", builder: () => <AjustesWidget /> },
-  { name: "List05Products", path: "list05Products", builder: () => <List05ProductsWidget /> },
-  { name: "dashboard", path: "dashboard", builder: () => <DashboardWidget /> },
-  { name: "categorias", path: "categorias", builder: () => <CategoriasWidget /> },
+  { name: "Ajustes", path: "ajustes", builder: () => <Ajustes /> },
+  { name: "List05Products", path: "list05Products", builder: () => <List05Products /> },
+  { name: "dashboard", path: "dashboard", builder: () => <Dashboard /> },
+  { name: "categorias", path: "categorias", builder: () => <Categorias /> },
   {
     name: "crearproducto",
     path: "crearproducto",
     rowParams: ["producto"],
     builder: (p) => (
-      <CrearproductoWidget
+      <Crearproducto
         producto={p.getParam<ProductosRow>("producto", ParamType.SupabaseRow, ProductosRow)}
         editar={p.getParam<boolean>("editar", ParamType.bool) ?? false}
       />
     ),
   },
   { name: LOGIN_ROUTE, path: "login6", builder: () => <Login6Widget /> },
-  { name: "List10OrderHistory", path: "list10OrderHistory", builder: () => <List10OrderHistoryWidget /> },
+  { name: "List10OrderHistory", path: "list10OrderHistory", builder: () => <List10OrderHistory /> },
   {
     name: "crearcategoria",
     path: "crearcategoria",
     rowParams: ["categoria"],
-    builder: (p) => <CrearcategoriaWidget categoria={p.getParam<CategoriasRow>("categoria", ParamType.SupabaseRow, CategoriasRow)} />,
+    builder: (p) => <Crearcategoria categoria={p.getParam<CategoriasRow>("categoria", ParamType.SupabaseRow, CategoriasRow)} />,
   },
-  { name: "ordenesPendientes", path: "ordenesPendientes", builder: () => <OrdenesPendientesWidget /> },
-  { name: "Paso1", path: "paso1", builder: () => <Paso1Widget /> },
-  { name: "Paso2", path: "paso2", builder: () => <Paso2Widget /> },
+  { name: "ordenesPendientes", path: "ordenesPendientes", builder: () => <OrdenesPendientes /> },
+  { name: "Paso1", path: "paso1", builder: () => <Paso1 /> },
+  { name: "Paso2", path: "paso2", builder: () => <Paso2 /> },
   {
     name: "Paso3",
     path: "paso3",
@@ -71,29 +75,29 @@ export const routes: readonly QvRoute[] = [
       p.getParam("subtotal", ParamType.double);
       p.getParam("delivery", ParamType.bool);
       return (
-        <Paso3Widget
+        <Paso3
           order={p.getParam<OrdersRow>("order", ParamType.SupabaseRow, OrdersRow)}
           precioenvio={p.getParam<number>("precioenvio", ParamType.double) ?? 0.0}
         />
       );
     },
   },
-  { name: "inventarioP", path: "inventarioP", builder: () => <InventarioPWidget /> },
+  { name: "inventarioP", path: "inventarioP", builder: () => <InventarioP /> },
   {
     name: "List10OrderHistoryCopy",
     path: "ordenesCajero",
     builder: (p) => {
       p.getParam("cajeroN", ParamType.String);
       return (
-        <List10OrderHistoryCopyWidget
+        <List10OrderHistoryCopy
           fecha={p.getParam<Date>("fecha", ParamType.DateTime)}
           cajero={p.getParam<number>("cajero", ParamType.int)}
         />
       );
     },
   },
-  { name: "ListaMunicipios", path: "listaMunicipios", builder: () => <ListaMunicipiosWidget /> },
-  { name: "HorarioTienda", path: "horarioTienda", builder: () => <HorarioTiendaWidget /> },
+  { name: "ListaMunicipios", path: "listaMunicipios", builder: () => <ListaMunicipios /> },
+  { name: "HorarioTienda", path: "horarioTienda", builder: () => <HorarioTienda /> },
 ];
 
 /** Builds the router over the current address (called once by the root app). */

@@ -1,7 +1,7 @@
 // The sign-in screen: banner, e-mail and password, and "Iniciar Sesion".
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
-import { IconButton, InputAdornment, TextField } from "@mui/material";
+import { IconButton, InputAdornment } from "@mui/material";
 import { useEffect, useMemo, type CSSProperties } from "react";
 import { authManager } from "../auth/supabase_auth/auth_util";
 import { goNamedAuth, useNavigator } from "../quorvane/nav/nav";
@@ -12,6 +12,7 @@ import { useQuorvaneTheme, type QuorvaneTheme } from "../quorvane/quorvane_theme
 import { FocusNode, TextEditingController, unfocus } from "../quorvane/quorvane_util";
 import { QvButtonWidget } from "../quorvane/quorvane_widgets";
 import { hideCurrentSnackBar, showSnackBar } from "../quorvane/snackbar";
+import { Login6Field } from "./login6_field";
 import { Login6Model } from "./login6_model";
 
 export function login6Animations(): Record<string, AnimationInfo> {
@@ -113,7 +114,7 @@ export function Login6Widget() {
       <div style={{ display: "flex", justifyContent: "center", padding: "30px 16px 16px 16px" }}>
         <AnimateOnPageLoad info={animationsMap["columnOnPageLoadAnimation"]} style={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
           <div style={{ width: "100%", marginBottom: 16 }}>
-            <TextField
+            <Login6Field
               label="Email"
               // A text field with the e-mail keyboard: an "email" input would trim what was typed.
               type="text"
@@ -122,12 +123,12 @@ export function Login6Widget() {
               value={email.text}
               onChange={(e) => safeSetState(() => (email.text = e.target.value))}
               inputRef={model.emailAddressFocusNode.ref}
-              slotProps={{ htmlInput: { inputMode: "email", autoCapitalize: "none", spellCheck: false } }}
+              inputProps={{ inputMode: "email", autoCapitalize: "none", spellCheck: false }}
               sx={sx}
             />
           </div>
           <div style={{ width: "100%", marginBottom: 16 }}>
-            <TextField
+            <Login6Field
               label="Password"
               type={model.passwordVisibility ? "text" : "password"}
               autoComplete="current-password"
@@ -135,28 +136,24 @@ export function Login6Widget() {
               onChange={(e) => safeSetState(() => (password.text = e.target.value))}
               inputRef={model.passwordFocusNode.ref}
               sx={sx}
-              slotProps={{
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={model.passwordVisibility ? "Ocultar contraseña" : "Mostrar contraseña"}
-                        tabIndex={-1}
-                        edge="end"
-                        // Keep the focus where it is.
-                        onMouseDown={(e) => e.preventDefault()}
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          safeSetState(() => (model.passwordVisibility = !model.passwordVisibility));
-                        }}
-                        sx={{ color: theme.secondaryText }}
-                      >
-                        {model.passwordVisibility ? <VisibilityOutlined sx={{ fontSize: 24 }} /> : <VisibilityOffOutlined sx={{ fontSize: 24 }} />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              endAdornment={
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={model.passwordVisibility ? "Ocultar contraseña" : "Mostrar contraseña"}
+                    tabIndex={-1}
+                    edge="end"
+                    // Keep the focus where it is.
+                    onMouseDown={(e) => e.preventDefault()}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      safeSetState(() => (model.passwordVisibility = !model.passwordVisibility));
+                    }}
+                    sx={{ color: theme.secondaryText }}
+                  >
+                    {model.passwordVisibility ? <VisibilityOutlined sx={{ fontSize: 24 }} /> : <VisibilityOffOutlined sx={{ fontSize: 24 }} />}
+                  </IconButton>
+                </InputAdornment>
+              }
             />
           </div>
           <div style={{ width: "100%", display: "flex", justifyContent: "center", marginBottom: 16 }}>

@@ -8,8 +8,8 @@ export const RETRY_LABEL = "Reintentar";
 
 export type FailedAction = { label: string; onPress: () => void };
 
-/** A whole screen whose data could not be read: the message and its actions, centred. */
-export function LoadFailedPage({ message, onRetry, actions = [], top }: { message: string; onRetry: () => void; actions?: FailedAction[]; top?: ReactNode }) {
+/** A whole screen whose data could not be read: the message and its actions, centred (no retry where one cannot help). */
+export function LoadFailedPage({ message, onRetry, actions = [], top }: { message: string; onRetry?: () => void; actions?: FailedAction[]; top?: ReactNode }) {
   const theme = useQuorvaneTheme();
   return (
     <Box role="alert" sx={{ minHeight: "100dvh", backgroundColor: theme.primaryBackground, color: theme.primaryText, display: "flex", flexDirection: "column" }}>
@@ -17,9 +17,11 @@ export function LoadFailedPage({ message, onRetry, actions = [], top }: { messag
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3, textAlign: "center" }}>
         <Typography sx={{ ...theme.bodyLarge.css }}>{message}</Typography>
         <Box sx={{ display: "flex", gap: 1.5, flexWrap: "wrap", justifyContent: "center" }}>
-          <Button variant="contained" onClick={onRetry} sx={{ textTransform: "none", backgroundColor: theme.primary }}>
-            {RETRY_LABEL}
-          </Button>
+          {onRetry ? (
+            <Button variant="contained" onClick={onRetry} sx={{ textTransform: "none", backgroundColor: theme.primary }}>
+              {RETRY_LABEL}
+            </Button>
+          ) : null}
           {actions.map((a) => (
             <Button key={a.label} variant="outlined" onClick={a.onPress} sx={{ textTransform: "none", color: theme.primaryText, borderColor: theme.alternate }}>
               {a.label}

@@ -1,7 +1,7 @@
 // Process-wide snack bar service: showing a new message hides the current one first.
 import { Snackbar } from "@mui/material";
 import { useSyncExternalStore, type ReactNode } from "react";
-import { useBottomSheetOpen } from "./bottom_sheet";
+import { useBottomSheetOpen } from "./bottom_sheet_host";
 
 export type SnackBarOptions = {
   /** Milliseconds the message stays; default 4000. */

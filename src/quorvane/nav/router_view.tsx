@@ -1,7 +1,8 @@
 // The navigator's view: every page of the stack stays mounted, hidden below the top one.
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore } from "react";
 import { AppStateNotifier } from "./app_state_notifier";
-import { PageTransitionType, POP_TRANSITION_MS, QvParameters } from "./route_types";
+import { PageErrorBoundary } from "./page_error_boundary";
+import { PageTransitionType, POP_TRANSITION_MS, QvParameters, type QvRoute } from "./route_types";
 import { currentSnapshot, routeNamed, routeOf, routerConfig, subscribe, type Entry } from "./stack";
 
 type PageInfo = { key: string; name: string; isCurrent: boolean };
@@ -61,13 +62,7 @@ function PageHost({ entry, isCurrent, visible, exiting, z, onEntryStarted }: Pag
     el.animate(frames, { duration: POP_TRANSITION_MS, easing: "ease-in", fill: "forwards" });
   }, [exiting, entry]);
 
-  let screen: ReactNode;
-  if (entry.name !== cfg.loginRouteName && !notifier.loggedIn) {
-    screen = routeNamed(cfg.loginRouteName)!.builder(params);
-  } else {
-    screen = route.builder(params);
-    if (entry.name !== cfg.loginRouteName && cfg.wrapSignedIn) screen = cfg.wrapSignedIn(screen, route);
-  }
+  const showsLogin = entry.name !== cfg.loginRouteName && !notifier.loggedIn;
 
   return (
     <PageContext.Provider value={info}>
@@ -87,10 +82,20 @@ function PageHost({ entry, isCurrent, visible, exiting, z, onEntryStarted }: Pag
           pointerEvents: isCurrent ? "auto" : "none",
         }}
       >
-        {screen}
+        {/* A sign-in or sign-out gives the page a fresh start. */}
+        <PageErrorBoundary key={showsLogin ? "login" : "route"} pageName={entry.name}>
+          <PageScreen route={showsLogin ? routeNamed(cfg.loginRouteName)! : route} params={params} />
+        </PageErrorBoundary>
       </div>
     </PageContext.Provider>
   );
+}
+
+/** What a page draws: its route's screen, built inside the page's error boundary (decoding its parameters may throw too). */
+function PageScreen({ route, params }: { route: QvRoute; params: QvParameters }) {
+  const cfg = routerConfig()!;
+  const screen = route.builder(params);
+  return <>{route.name !== cfg.loginRouteName && cfg.wrapSignedIn ? cfg.wrapSignedIn(screen, route) : screen}</>;
 }
 
 /** The navigator's view: the splash while starting, then the stack of pages. */
