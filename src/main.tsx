@@ -10,7 +10,7 @@ import { BottomSheetHost } from "./quorvane/bottom_sheet_host";
 import { AppStateNotifier, QvRouterView, appNavigator, safePop, stackNames } from "./quorvane/nav/nav";
 import { ParamType, serializeParam } from "./quorvane/nav/serialization_util";
 import { followSignOuts } from "./role_gate";
-import { createRouter } from "./routes";
+import { createRouter, preloadSignedInStart } from "./routes";
 import { SplashScreen } from "./quorvane/nav/splash";
 import { QuorvaneTheme, QuorvaneThemeProvider } from "./quorvane/quorvane_theme";
 import { MyAppScrollBehavior } from "./quorvane/scroll_behavior";
@@ -73,6 +73,7 @@ async function main() {
   // The splash from the first frame, while the start-up steps run.
   root.render(<SplashScreen />);
   await SupaQuorvane.initialize({ url: supabaseUrl, anonKey: supabaseAnonKey });
+  if (SupaQuorvane.storedSession) preloadSignedInStart();
   await QuorvaneTheme.initialize();
   const appState = QvAppState.instance();
   await appState.initializePersistedState();

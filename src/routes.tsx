@@ -100,6 +100,11 @@ export const routes: readonly QvRoute[] = [
   { name: "HorarioTienda", path: "horarioTienda", builder: () => <HorarioTienda /> },
 ];
 
+/** With a stored session the board is what shows after the splash: fetch its code meanwhile. */
+export function preloadSignedInStart(): void {
+  HomePage.preload();
+}
+
 /** Builds the router over the current address (called once by the root app). */
 export function createRouter(): void {
   configureRouter({

@@ -50,4 +50,25 @@ describe("lazyPage", () => {
     expect(load).toHaveBeenCalledTimes(2);
     error.mockRestore();
   });
+
+  it("a preload fetches once ahead of the visit; a failed preload leaves the visit to fetch again", async () => {
+    const load = vi.fn(() => Promise.resolve(Greeting));
+    const Page = lazyPage(load);
+    Page.preload();
+    Page.preload();
+    await Promise.resolve();
+    await Promise.resolve();
+    render(<Page name="Ana" />);
+    expect(screen.getByText("Hola, Ana")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    const flaky = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new TypeError("offline")).mockResolvedValue(Greeting);
+    const Later = lazyPage(flaky);
+    Later.preload();
+    await new Promise((r) => setTimeout(r, 0));
+    render(<Later name="Luis" />);
+    expect(await screen.findByText("Hola, Luis")).toBeTruthy();
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
 });

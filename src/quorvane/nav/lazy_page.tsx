@@ -11,7 +11,7 @@ export const PAGE_LOAD_FAILED = "No se pudo cargar esta pantalla. Revisa la cone
  * The component that fetches `load` once and then draws what it resolved to. A failed fetch is
  * forgotten, so the next mount or retry imports again (a rejected React.lazy would keep failing).
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): void } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchOnce = () =>
@@ -48,5 +48,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     if (failed === attempt) return <LoadFailedPage message={PAGE_LOAD_FAILED} onRetry={retry} />;
     return <CenteredLoading fullScreen background={theme.primaryBackground} />;
   }
+  /** Starts the fetch ahead of the first visit; a failure is left to the visit to show. */
+  LazyPage.preload = () => {
+    if (!loaded) fetchOnce().catch(() => undefined);
+  };
   return LazyPage;
 }
