@@ -2,7 +2,7 @@
 // above the on-screen keyboard, and closed by the browser's back button before any page.
 import { Drawer } from "@mui/material";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { registerBackInterceptor } from "./nav/nav";
+import { openModals, registerBackInterceptor } from "./nav/nav";
 
 export type BottomSheetOptions = {
   /** Background behind the sheet's content; transparent unless a sheet says otherwise. */
@@ -78,7 +78,7 @@ export function dismissTopBottomSheet(): boolean {
 /** The back button closes the top sheet, unless another modal (a dialog) lies above it. */
 function closeTopSheetOnBack(): boolean {
   if (sheets.length === 0) return false;
-  const modals = Array.from(document.querySelectorAll<HTMLElement>(".MuiModal-root:not(.MuiModal-hidden)"));
+  const modals = openModals();
   const top = modals[modals.length - 1];
   if (top && !top.hasAttribute("data-qv-sheet")) return false;
   return dismissTopBottomSheet();
