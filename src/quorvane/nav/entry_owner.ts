@@ -43,6 +43,11 @@ function currentOwner(): string | null {
   return claimedUser !== null && !user ? claimedUser : user;
 }
 
+/** Whether another document of this tab made a `go` since this one last looked (a page kept in the back-forward cache). */
+export function goneElsewhere(): boolean {
+  return readGoCount() !== goCount;
+}
+
 export function countGo(): void {
   goCount++;
   try {

@@ -2,8 +2,9 @@
 // parameters, while row parameters travel in the history entry's state; the back button pops.
 import { closeTopOverlay } from "./back_interception";
 import { AppStateNotifier } from "./app_state_notifier";
-import { claimUser, countGo, isOwnEntry, ownerNow, ownerOf, OWNER_KEY, settleClaim } from "./entry_owner";
+import { claimUser, countGo, goneElsewhere, isOwnEntry, ownerNow, ownerOf, OWNER_KEY, settleClaim } from "./entry_owner";
 import { completeOwnTraversal, enqueue, traverse } from "./history_queue";
+import { historyStateFor, othersOf, STATE_KEY, storedStack, storedStackLength, type Entry, type StoredEntry } from "./history_state";
 import { dropGuards, followGuardMove, forgetGuards, guardCount, guardIndexOf, GUARD_KEY, startOverlayGuards } from "./overlay_guards";
 import { TransitionInfo, TRANSITION_INFO_KEY, POP_TRANSITION_MS, type NavOptions, type QvRoute, type RouterConfig } from "./route_types";
 
@@ -14,27 +15,7 @@ const routesByPath = new Map<string, QvRoute>();
 // ---------------------------------------------------------------------------------------------
 // The stack
 
-export type Entry = {
-  key: string;
-  name: string;
-  /** Plain parameters: shown in the address bar. */
-  query: Record<string, string>;
-  /** Row parameters (serialised): kept in the history state. */
-  rows: Record<string, string>;
-  extra?: Record<string, unknown>;
-  /** The address of an unknown location, kept as typed. */
-  unknownPath?: string;
-  transition: TransitionInfo;
-  /** Wall time of the push, for the entry animation. */
-  pushedAt: number;
-};
-
-type StoredEntry = Omit<Entry, "transition" | "pushedAt" | "extra"> & {
-  transition: { hasTransition: boolean; transitionType: string; duration: number };
-  extra?: Record<string, unknown>;
-};
-
-const STATE_KEY = "__qv_stack";
+export type { Entry };
 
 export type Snapshot = { stack: readonly Entry[]; exiting: readonly Entry[] };
 
@@ -44,7 +25,7 @@ let nextKey = 1;
 /** History entries of ours above the stack's first one, as far as the browser has been told. */
 let historyDepth = 0;
 let started = false;
-/** Whether the stack was read from an entry before the signed-in user was known. */
+/** Whether the entry the app started on still waits for a signed-in user to be checked against. */
 let awaitingUser = false;
 
 function emit() {
@@ -71,49 +52,6 @@ function locationOf(entry: Entry): string {
   const path = entry.unknownPath ?? (route.path === "" ? "/" : `/${route.path}`);
   const qs = new URLSearchParams(entry.query).toString();
   return qs ? `${path}?${qs}` : path;
-}
-
-function cloneable(value: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
-  if (!value) return undefined;
-  try {
-    return structuredClone(value);
-  } catch {
-    // Objects that cannot be stored stay with the page in memory only.
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      try {
-        out[k] = structuredClone(v);
-      } catch {}
-    }
-    return out;
-  }
-}
-
-function store(entry: Entry): StoredEntry {
-  return {
-    key: entry.key,
-    name: entry.name,
-    query: entry.query,
-    rows: entry.rows,
-    unknownPath: entry.unknownPath,
-    extra: cloneable(entry.extra),
-    transition: {
-      hasTransition: entry.transition.hasTransition,
-      transitionType: entry.transition.transitionType,
-      duration: entry.transition.duration,
-    },
-  };
-}
-
-function historyStateFor(stack: readonly Entry[]): Record<string, unknown> {
-  return { [STATE_KEY]: stack.map(store), [OWNER_KEY]: ownerNow() };
-}
-
-/** The entry's state without what this navigator keeps in it. */
-function othersOf(state: unknown): Record<string, unknown> {
-  if (!state || typeof state !== "object") return {};
-  const { [STATE_KEY]: _stack, [OWNER_KEY]: _owner, [GUARD_KEY]: _guard, ...others } = state as Record<string, unknown>;
-  return others;
 }
 
 function restore(stored: StoredEntry, known: Map<string, Entry>): Entry | null {
@@ -145,15 +83,6 @@ function stackFromState(state: unknown): Entry[] | null {
     out.push(e);
   }
   return out;
-}
-
-function storedStack(state: unknown): StoredEntry[] {
-  const stored = state && typeof state === "object" ? (state as Record<string, unknown>)[STATE_KEY] : null;
-  return Array.isArray(stored) ? (stored as StoredEntry[]) : [];
-}
-
-function storedStackLength(state: unknown): number {
-  return storedStack(state).length;
 }
 
 function splitParams(route: QvRoute, params: Record<string, string | null | undefined>): { query: Record<string, string>; rows: Record<string, string> } {
@@ -415,6 +344,11 @@ export function configureRouter(next: RouterConfig): void {
   if (!started) {
     started = true;
     window.addEventListener("popstate", onPopState);
+    // A page brought back whole from the back-forward cache shows the stack it had; if the tab
+    // changed session meanwhile, it starts again as a load would, on its address alone.
+    window.addEventListener("pageshow", (event) => {
+      if (event.persisted && goneElsewhere()) window.location.reload();
+    });
     AppStateNotifier.instance.addListener(followUser);
     startOverlayGuards({
       onFirstPage: () => historyDepth === 0 && snapshot.stack.length === 1,
