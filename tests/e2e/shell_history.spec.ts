@@ -101,7 +101,7 @@ test.describe("entries of another session are never rebuilt", () => {
     await expect(currentPage(page).getByRole("heading", { name: "Administrar Productos" })).toBeVisible();
   });
 
-  test("a reload of the same user's pushed page restores it", async ({ page }) => {
+  test("a reload of the same user's pushed page restores it, and its Back and Forward", async ({ page }) => {
     const { order, customer } = await orderWithCustomer();
     await signedIn(page);
     await openDetailsFromBoard(page, order.id as number);
@@ -110,10 +110,15 @@ test.describe("entries of another session are never rebuilt", () => {
     await expect(currentPage(page).getByText(`Orden #${pad4(order.id as number)}`)).toBeVisible();
     await expect(currentPage(page).getByText(customer.name).first()).toBeVisible();
     expect(await appNav(page).stack()).toEqual(["HomePage", "details"]);
-    // Its history is the same too: Back pops to the board.
+    // Its history is the same too: Back pops to the board, and Forward, in the same session,
+    // brings the order back.
     await page.goBack();
     await expect(page).toHaveURL(/\/homePage$/);
     expect(await appNav(page).stack()).toEqual(["HomePage"]);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/details$/);
+    await expect(currentPage(page).getByText(`Orden #${pad4(order.id as number)}`)).toBeVisible();
+    expect(await appNav(page).stack()).toEqual(["HomePage", "details"]);
   });
 
   test("a reload after another account signed in in another tab does not show the first one's order", async ({ page, context }) => {
@@ -160,13 +165,19 @@ async function expectBackCloses(page: Page, overlay: Locator, path: RegExp, stac
 }
 
 test.describe("the back button with a sheet or dialog open", () => {
-  test("on the board after sign-in, Back closes the dispatch sheet and stays; the next Back leaves the app", async ({ page }) => {
+  test("on the board after sign-in, Back closes the rider list, then the dispatch sheet, and stays; the next Back leaves the app", async ({ page }) => {
     const db = await serviceClient();
     const { data: order } = await db.from("Orders").insert({ status: "Procesando", proveedores: [1], metodo_entrega: "Domicilio", moneda: "CUP", total: 420 }).select("id").single();
     await signedIn(page);
     await page.getByRole("tab", { name: /^Proceso \( \d+ \)$/ }).click();
     await page.locator(`[data-testid="order-card"][data-order-id="${order!.id}"]`).getByRole("button", { name: "Despachar" }).click();
-    await expectBackCloses(page, page.getByRole("dialog", { name: "Seleccionar Repartidor" }), /\/homePage$/, ["HomePage"]);
+    const sheet = page.getByRole("dialog", { name: "Seleccionar Repartidor" });
+    await expect(sheet).toBeVisible();
+    // The sheet's rider list over it closes first, and alone.
+    await page.getByRole("combobox", { name: "Repartidor" }).click();
+    await expectBackCloses(page, page.getByRole("listbox"), /\/homePage$/, ["HomePage"]);
+    await expect(sheet).toBeVisible();
+    await expectBackCloses(page, sheet, /\/homePage$/, ["HomePage"]);
     await expect(page.getByRole("tab", { name: /^Proceso \( \d+ \)$/ })).toBeVisible();
     // As if the sheet had never been opened: one Back leaves the app.
     await appNav(page).settled();
