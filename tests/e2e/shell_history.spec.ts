@@ -202,6 +202,7 @@ test.describe("the back button with a sheet or dialog open", () => {
   const closings: { how: string; close: (page: Page) => Promise<void> }[] = [
     { how: "its Cancelar button", close: (page) => deleteSheet(page).getByRole("button", { name: "Cancelar" }).click() },
     { how: "Escape", close: (page) => page.keyboard.press("Escape") },
+    { how: "a reload of the page", close: (page) => page.reload().then(() => undefined) },
     {
       how: "a tap on the barrier",
       close: async (page) => {
