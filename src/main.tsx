@@ -7,7 +7,7 @@ import { authManager, jwtTokenStream, vexiloraAdminSupabaseUserStream } from "./
 import { SupaQuorvane } from "./backend/supabase/supabase";
 import { supabaseAnonKey, supabaseUrl } from "./config";
 import { BottomSheetHost } from "./quorvane/bottom_sheet_host";
-import { AppStateNotifier, QvRouterView, appNavigator, safePop, stackNames } from "./quorvane/nav/nav";
+import { AppStateNotifier, QvRouterView, appNavigator, historySettled, safePop, stackNames } from "./quorvane/nav/nav";
 import { ParamType, serializeParam } from "./quorvane/nav/serialization_util";
 import { followSignOuts } from "./role_gate";
 import { createRouter, preloadSignedInStart } from "./routes";
@@ -54,7 +54,7 @@ export function MyApp() {
 }
 
 function testDriver() {
-  return { nav: appNavigator, safePop, stackNames, serializeParam, ParamType, appState: () => QvAppState.instance() };
+  return { nav: appNavigator, safePop, stackNames, historySettled, serializeParam, ParamType, appState: () => QvAppState.instance() };
 }
 /** What end-to-end tests drive the app with, as `window.__qv`. */
 export type TestDriver = ReturnType<typeof testDriver>;

@@ -1,7 +1,7 @@
 // The open bottom sheets and their host at the root. The host holds no drawing code of its own:
 // each sheet brings its view, so the start-up code carries none of the drawer's.
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
-import { registerBackInterceptor } from "./nav/nav";
+import { openModals, registerBackInterceptor } from "./nav/nav";
 
 export type BottomSheetOptions = {
   /** Background behind the sheet's content; transparent unless a sheet says otherwise. */
@@ -73,7 +73,7 @@ export function dismissTopBottomSheet(): boolean {
 /** The back button closes the top sheet, unless another modal (a dialog) lies above it. */
 function closeTopSheetOnBack(): boolean {
   if (sheets.length === 0) return false;
-  const modals = Array.from(document.querySelectorAll<HTMLElement>(".MuiModal-root:not(.MuiModal-hidden)"));
+  const modals = openModals();
   const top = modals[modals.length - 1];
   if (top && !top.hasAttribute("data-qv-sheet")) return false;
   return dismissTopBottomSheet();

@@ -124,6 +124,8 @@ export function appNav(page: Page) {
     pop: () => page.evaluate(() => (window as unknown as DriverWindow).__qv.nav.pop()),
     safePop: () => page.evaluate(() => (window as unknown as DriverWindow).__qv.safePop()),
     canPop: () => page.evaluate(() => (window as unknown as DriverWindow).__qv.nav.canPop()),
+    /** Waits until the history operations asked for so far have run. */
+    settled: () => page.evaluate(() => (window as unknown as DriverWindow).__qv.historySettled()),
     /** The names of the pages in the stack, bottom first. */
     stack: () => page.evaluate(() => (window as unknown as DriverWindow).__qv.stackNames()),
   };

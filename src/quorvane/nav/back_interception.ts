@@ -13,11 +13,16 @@ export function registerBackInterceptor(close: BackInterceptor): () => void {
   };
 }
 
+/** The open MUI modals (dialogs, menus, drawers, bottom sheets), oldest first. */
+export function openModals(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(".MuiModal-root:not(.MuiModal-hidden)"));
+}
+
 /** Closes the newest overlay; false when none is open. */
 export function closeTopOverlay(): boolean {
   for (let i = interceptors.length - 1; i >= 0; i--) if (interceptors[i]()) return true;
   // Any open MUI modal (dialog, menu, drawer): close it as Escape would.
-  const modals = Array.from(document.querySelectorAll<HTMLElement>(".MuiModal-root:not(.MuiModal-hidden)"));
+  const modals = openModals();
   const top = modals[modals.length - 1];
   if (!top) return false;
   const target = top.contains(document.activeElement) ? (document.activeElement as HTMLElement) : top;

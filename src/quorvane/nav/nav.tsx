@@ -4,7 +4,8 @@
 export { AppStateNotifier, type NotifierUser } from "./app_state_notifier";
 export { ParamType, serializeParam, deserializeParam, type DateTimeRange } from "./serialization_util";
 export * from "./route_types";
-export { registerBackInterceptor, useBackInterceptor } from "./back_interception";
+export { historySettled } from "./history_queue";
+export { openModals, registerBackInterceptor, useBackInterceptor } from "./back_interception";
 export {
   appNavigator,
   appNavigatorKey,

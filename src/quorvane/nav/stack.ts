@@ -2,6 +2,10 @@
 // parameters, while row parameters travel in the history entry's state; the back button pops.
 import { closeTopOverlay } from "./back_interception";
 import { AppStateNotifier } from "./app_state_notifier";
+import { claimUser, countGo, goneElsewhere, isOwnEntry, ownerNow, ownerOf, OWNER_KEY, settleClaim } from "./entry_owner";
+import { completeOwnTraversal, enqueue, traverse } from "./history_queue";
+import { historyStateFor, othersOf, STATE_KEY, storedStack, storedStackLength, type Entry, type StoredEntry } from "./history_state";
+import { dropGuards, followGuardMove, forgetGuards, guardCount, guardIndexOf, GUARD_KEY, startOverlayGuards } from "./overlay_guards";
 import { TransitionInfo, TRANSITION_INFO_KEY, POP_TRANSITION_MS, type NavOptions, type QvRoute, type RouterConfig } from "./route_types";
 
 let config: RouterConfig | null = null;
@@ -11,27 +15,7 @@ const routesByPath = new Map<string, QvRoute>();
 // ---------------------------------------------------------------------------------------------
 // The stack
 
-export type Entry = {
-  key: string;
-  name: string;
-  /** Plain parameters: shown in the address bar. */
-  query: Record<string, string>;
-  /** Row parameters (serialised): kept in the history state. */
-  rows: Record<string, string>;
-  extra?: Record<string, unknown>;
-  /** The address of an unknown location, kept as typed. */
-  unknownPath?: string;
-  transition: TransitionInfo;
-  /** Wall time of the push, for the entry animation. */
-  pushedAt: number;
-};
-
-type StoredEntry = Omit<Entry, "transition" | "pushedAt" | "extra"> & {
-  transition: { hasTransition: boolean; transitionType: string; duration: number };
-  extra?: Record<string, unknown>;
-};
-
-const STATE_KEY = "__qv_stack";
+export type { Entry };
 
 export type Snapshot = { stack: readonly Entry[]; exiting: readonly Entry[] };
 
@@ -41,6 +25,8 @@ let nextKey = 1;
 /** History entries of ours above the stack's first one, as far as the browser has been told. */
 let historyDepth = 0;
 let started = false;
+/** Whether the entry the app started on still waits for a signed-in user to be checked against. */
+let awaitingUser = false;
 
 function emit() {
   for (const l of [...listeners]) l();
@@ -66,42 +52,6 @@ function locationOf(entry: Entry): string {
   const path = entry.unknownPath ?? (route.path === "" ? "/" : `/${route.path}`);
   const qs = new URLSearchParams(entry.query).toString();
   return qs ? `${path}?${qs}` : path;
-}
-
-function cloneable(value: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
-  if (!value) return undefined;
-  try {
-    return structuredClone(value);
-  } catch {
-    // Objects that cannot be stored stay with the page in memory only.
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      try {
-        out[k] = structuredClone(v);
-      } catch {}
-    }
-    return out;
-  }
-}
-
-function store(entry: Entry): StoredEntry {
-  return {
-    key: entry.key,
-    name: entry.name,
-    query: entry.query,
-    rows: entry.rows,
-    unknownPath: entry.unknownPath,
-    extra: cloneable(entry.extra),
-    transition: {
-      hasTransition: entry.transition.hasTransition,
-      transitionType: entry.transition.transitionType,
-      duration: entry.transition.duration,
-    },
-  };
-}
-
-function historyStateFor(stack: readonly Entry[]): Record<string, unknown> {
-  return { [STATE_KEY]: stack.map(store) };
 }
 
 function restore(stored: StoredEntry, known: Map<string, Entry>): Entry | null {
@@ -133,11 +83,6 @@ function stackFromState(state: unknown): Entry[] | null {
     out.push(e);
   }
   return out;
-}
-
-function storedStackLength(state: unknown): number {
-  const stored = state && typeof state === "object" ? (state as Record<string, unknown>)[STATE_KEY] : null;
-  return Array.isArray(stored) ? stored.length : 0;
 }
 
 function splitParams(route: QvRoute, params: Record<string, string | null | undefined>): { query: Record<string, string>; rows: Record<string, string> } {
@@ -185,31 +130,6 @@ function entryFromLocation(pathname: string, search: string): Entry {
   return entry;
 }
 
-// History operations run one after another: a traversal completes (popstate) before the next.
-let chain: Promise<void> = Promise.resolve();
-let pendingTraversal: (() => void) | null = null;
-
-function enqueue(op: () => void | Promise<void>) {
-  chain = chain.then(op).catch((error) => console.log(`Navigation error: ${error}`));
-}
-
-function traverse(delta: number): Promise<void> {
-  if (delta === 0) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      if (pendingTraversal === finish) pendingTraversal = null;
-      resolve();
-    };
-    pendingTraversal = finish;
-    window.history.go(delta);
-    // A traversal the browser refuses never reports; do not wait on it forever.
-    setTimeout(finish, 1500);
-  });
-}
-
 function exitIfAnimated(removed: readonly Entry[]): Entry[] {
   const animated = removed.filter((e) => e.transition.hasTransition);
   if (animated.length === 0) return [...snapshot.exiting];
@@ -227,9 +147,32 @@ function requireRoute(name: string): QvRoute {
   return route;
 }
 
+/** Where an entry stands above the first entry of ours: its pages and its guards. */
+function positionOf(state: unknown): number {
+  return storedStackLength(state) - 1 + guardIndexOf(state);
+}
+
+/**
+ * An entry of another user or of an earlier `go` is never rebuilt: its rows leave the history
+ * and the app steps back to where it stood, on its current top page.
+ */
+function leaveForeignEntry(state: unknown) {
+  const top = snapshot.stack[snapshot.stack.length - 1];
+  const emptied = storedStack(state).map((s) => ({ key: s.key, name: s.name, query: {}, rows: {}, transition: s.transition }));
+  window.history.replaceState({ [STATE_KEY]: emptied, [OWNER_KEY]: ownerOf(state), [GUARD_KEY]: guardIndexOf(state) }, "", locationOf(top));
+  const delta = historyDepth + guardCount() - positionOf(state);
+  if (delta !== 0) enqueue(() => traverse(delta));
+  else window.history.replaceState(historyStateFor(snapshot.stack), "", locationOf(top));
+}
+
 function onPopState(event: PopStateEvent) {
-  if (pendingTraversal) {
-    pendingTraversal();
+  if (completeOwnTraversal()) return;
+  const own = isOwnEntry(event.state);
+  const top = snapshot.stack[snapshot.stack.length - 1];
+  const stored = storedStack(event.state);
+  if (own && followGuardMove(event.state, stored.length > 0 && stored[stored.length - 1].key === top?.key)) return;
+  if (stored.length > 0 && !own) {
+    leaveForeignEntry(event.state);
     return;
   }
   if (closeTopOverlay()) {
@@ -244,6 +187,7 @@ function onPopState(event: PopStateEvent) {
   }
   const restored = stackFromState(event.state);
   const stack = restored ?? [entryFromLocation(window.location.pathname, window.location.search)];
+  forgetGuards();
   historyDepth = stack.length - 1;
   const keep = new Set(stack.map((e) => e.key));
   const removed = snapshot.stack.filter((e) => !keep.has(e.key));
@@ -265,12 +209,18 @@ export interface QvNavigator {
   clearRedirectLocation(): void;
 }
 
-function replaceStackWith(entry: Entry) {
-  const removed = snapshot.stack;
-  setSnapshot({ stack: [entry], exiting: exitIfAnimated(removed.filter((e) => e !== entry)) });
+function replaceStackWith(entry: Entry, animate = true) {
+  const removed = snapshot.stack.filter((e) => e !== entry);
+  setSnapshot({ stack: [entry], exiting: animate ? exitIfAnimated(removed) : [...snapshot.exiting] });
   enqueue(async () => {
+    await dropGuards();
     if (historyDepth > 0) await traverse(-historyDepth);
     historyDepth = 0;
+    // The entries ahead stay in the browser: counted from here on, they are an earlier session's.
+    countGo();
+    // A new session: what the starting entry claimed no longer matters.
+    awaitingUser = false;
+    claimUser(null);
     window.history.replaceState(historyStateFor([entry]), "", locationOf(entry));
   });
 }
@@ -280,7 +230,8 @@ export const appNavigator: QvNavigator = {
     const entry = makeEntry(requireRoute(name), opts);
     const stack = [...snapshot.stack, entry];
     setSnapshot({ ...snapshot, stack });
-    enqueue(() => {
+    enqueue(async () => {
+      await dropGuards();
       window.history.pushState(historyStateFor(stack), "", locationOf(entry));
       historyDepth++;
     });
@@ -301,6 +252,7 @@ export const appNavigator: QvNavigator = {
     const top = snapshot.stack[snapshot.stack.length - 1];
     setSnapshot({ stack: snapshot.stack.slice(0, -1), exiting: exitIfAnimated([top]) });
     enqueue(async () => {
+      await dropGuards();
       if (historyDepth > 0) {
         await traverse(-1);
         historyDepth--;
@@ -367,23 +319,65 @@ export function configureRouter(next: RouterConfig): void {
   if (!routesByName.has(next.rootRouteName) || !routesByName.has(next.loginRouteName)) {
     throw new Error("The root and login routes must be among the routes");
   }
-  const restored = stackFromState(window.history.state);
+  // A reload restores the stack of its own entry; the user it was made for is checked once known.
+  const state = window.history.state;
+  const own = isOwnEntry(state);
+  const restored = own ? stackFromState(state) : null;
   const fromAddress = entryFromLocation(window.location.pathname, window.location.search);
   let stack: Entry[];
   if (restored && locationPath(restored[restored.length - 1]) === locationPath(fromAddress)) {
     stack = restored;
+    claimUser(ownerOf(state)?.user ?? null);
   } else {
     stack = [fromAddress];
+    claimUser(null);
   }
+  awaitingUser = true;
   historyDepth = stack.length - 1;
   snapshot = { stack, exiting: [] };
   // Rows given in the address move into the state, so the address bar never shows them.
-  window.history.replaceState({ ...(window.history.state ?? {}), ...historyStateFor(stack) }, "", locationOf(stack[stack.length - 1]));
+  const guard = stack === restored ? guardIndexOf(state) : 0;
+  const kept = stack === restored ? (state as Record<string, unknown>) : othersOf(state);
+  window.history.replaceState({ ...kept, ...historyStateFor(stack) }, "", locationOf(stack[stack.length - 1]));
+  // Reloaded on a guard: its modal is gone, so back to the page's own entry.
+  if (guard > 0) enqueue(() => traverse(-guard));
   if (!started) {
     started = true;
     window.addEventListener("popstate", onPopState);
+    // A page brought back whole from the back-forward cache shows the stack it had; if the tab
+    // changed session meanwhile, it starts again as a load would, on its address alone.
+    window.addEventListener("pageshow", (event) => {
+      if (event.persisted && goneElsewhere()) window.location.reload();
+    });
+    AppStateNotifier.instance.addListener(followUser);
+    startOverlayGuards({
+      onFirstPage: () => historyDepth === 0 && snapshot.stack.length === 1,
+      pageEntry: () => ({ state: historyStateFor(snapshot.stack), url: locationOf(snapshot.stack[snapshot.stack.length - 1]) }),
+    });
   }
   emit();
+  followUser();
+}
+
+/**
+ * Once a signed-in user is known (before any `go`): a stack restored from another user's entry
+ * gives way to its address alone (as a `go`, so the entries ahead are taken as stale); an entry
+ * made before anyone was known is stamped with the user.
+ */
+function followUser() {
+  if (!awaitingUser) return;
+  const claim = settleClaim();
+  if (claim === "open") return;
+  awaitingUser = false;
+  if (claim === "refuted") {
+    replaceStackWith(entryFromLocation(window.location.pathname, window.location.search), false);
+    return;
+  }
+  enqueue(() => {
+    const state = window.history.state;
+    if (!isOwnEntry(state) || ownerOf(state)?.user !== null) return;
+    window.history.replaceState({ ...state, [OWNER_KEY]: ownerNow() }, "", window.location.href);
+  });
 }
 
 function locationPath(entry: Entry): string {
