@@ -89,13 +89,15 @@ function isLeafToOne(child: Node): boolean {
   return child.join!.kind === "many-to-one" && child.children.size === 0;
 }
 
+// `offset 0` keeps the subquery whole: flattened, its to_json would run above the join, once per
+// parent row, and only the bare row would be kept for reuse.
 function lateralEmbed(child: Node, parentAlias: string, b: Builder): { join: string; value: string } {
   const a = b.alias();
   const j = `${a}_j`;
   const where = [joinCondition(child, a, parentAlias), ...whereParts(child, a, b), WITHIN_TIMEOUT].join(" and ");
   const p = projection(child, a, b);
   const rowSel = `select ${p.list} from ${qualified(child.table.schema, child.table.name)} ${a}${p.joins} where ${where} limit 1`;
-  return { join: ` left join lateral (select to_json(_e) as v from (${rowSel}) _e) ${j} on true`, value: `${j}.v` };
+  return { join: ` left join lateral (select to_json(_e) as v from (${rowSel}) _e offset 0) ${j} on true`, value: `${j}.v` };
 }
 
 function joinCondition(child: Node, childAlias: string, parentAlias: string): string {
