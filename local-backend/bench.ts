@@ -2,12 +2,17 @@
 // `npx tsx local-backend/bench.ts`. The load figures run against a backend in a child process,
 // so the clients' own work does not slow the server they measure.
 import type { RealtimeChannel } from "@supabase/supabase-js";
+import { parseQuery } from "./rest/parse.ts";
+import { planNodes, planRead } from "./rest/plan.ts";
+import { countStatement, readStatement, type Statement } from "./rest/sql.ts";
+import { startBackend } from "./server.ts";
 import { startLocalBackend, startLocalBackendProcess, type TestBackend } from "./testing.ts";
-import { service, signedIn } from "./test_support.ts";
+import { service, signedIn, until } from "./test_support.ts";
 
 const OPEN_ORDERS = 5000;
 const STORE = 1;
 const NUEVO_PAGE = `Orders?select=*,Usuarios(*)&status=eq.Nuevo&proveedores=cs.%7B${STORE}%7D&order=id.desc.nullslast&offset=0&limit=1000`;
+const COUNT_PATH = `Orders?select=*&status=eq.Nuevo&proveedores=cs.%7B${STORE}%7D`;
 
 /** How long each of `runs` calls took, one after another. */
 async function times(runs: number, fn: () => PromiseLike<unknown>): Promise<number[]> {
@@ -49,19 +54,53 @@ async function inProcessFigures() {
   await b.close();
 }
 
-async function loadFigures() {
+/** The open orders of store 1, half of them "Nuevo", written through the API as the app would. */
+async function loadOrders(keys: Pick<TestBackend, "url" | "serviceRoleKey">) {
+  const svc = service(keys);
+  const { data: customer } = await svc.from("Orders").select("user_id").contains("proveedores", [STORE]).not("user_id", "is", null).limit(1).single();
+  for (let i = 0; i < OPEN_ORDERS; i += 500) {
+    const rows = Array.from({ length: 500 }, (_, k) => ({
+      status: (i + k) % 2 === 0 ? "Nuevo" : "Procesando", // both tabs carry long lists
+      proveedores: [STORE], user_id: customer!.user_id, total: 100 + ((i + k) % 900), metodo_pago: "Transferencia", moneda: "CUP",
+    }));
+    const { error } = await svc.from("Orders").insert(rows);
+    if (error) throw error;
+  }
+}
+
+/**
+ * The floor of the load figures: the engine alone running the statements those requests make,
+ * on the same data, in this process while it does nothing else. No server on one engine beats
+ * 1000 / this many requests a second. The machine's speed drifts, so it is taken just before
+ * and just after the load it is set against.
+ */
+async function engineFloor() {
+  const b = await startBackend({ port: 0, test: true, quiet: true });
+  await loadOrders(b);
+  const planned = async () => (await b.ctx.db.query<{ rows: number }>(`select reltuples::float8 as rows from pg_class where oid = 'vexiloraapp."Orders"'::regclass`)).rows[0].rows;
+  // A backend that analyzes tables as they grow plans for them as they are; one that does not, as they were.
+  await until("the orders analyzed", async () => (await planned()) >= OPEN_ORDERS || undefined, 5_000).catch(() => undefined);
+  const orders = b.ctx.cache.schemas.get("vexiloraapp")!.get("Orders")!;
+  const statement = (path: string, build: (plan: ReturnType<typeof planRead>) => Statement) => {
+    const query = new URL(path, "http://x/").searchParams;
+    return build(planRead(planNodes(b.ctx.cache, "vexiloraapp", orders, parseQuery(query, { mutation: false })), null));
+  };
+  const page = statement(NUEVO_PAGE, readStatement);
+  const count = statement(COUNT_PATH, countStatement);
+  const engine = async (st: Statement) => percentile(await times(30, () => b.ctx.db.query(st.text, st.values)), 50);
+  return {
+    page: () => engine(page),
+    count: () => engine(count),
+    close: () => b.close(),
+  };
+}
+
+type Floor = Awaited<ReturnType<typeof engineFloor>>;
+
+async function loadFigures(floor: Floor) {
   const keys = await startLocalBackendProcess();
   try {
-    const svc = service(keys);
-    const { data: customer } = await svc.from("Orders").select("user_id").contains("proveedores", [STORE]).not("user_id", "is", null).limit(1).single();
-    for (let i = 0; i < OPEN_ORDERS; i += 500) {
-      const rows = Array.from({ length: 500 }, (_, k) => ({
-        status: (i + k) % 2 === 0 ? "Nuevo" : "Procesando", // both tabs carry long lists
-        proveedores: [STORE], user_id: customer!.user_id, total: 100 + ((i + k) % 900), metodo_pago: "Transferencia", moneda: "CUP",
-      }));
-      const { error } = await svc.from("Orders").insert(rows);
-      if (error) throw error;
-    }
+    await loadOrders(keys);
     const staff = await signedIn(keys, "admin@demo.local");
     const token = (await staff.auth.getSession()).data.session!.access_token;
     const headers = { apikey: keys.anonKey, Authorization: `Bearer ${token}`, "Accept-Profile": "vexiloraapp" };
@@ -75,17 +114,24 @@ async function loadFigures() {
 
     // One client alone is the floor that twenty clients share.
     const alone = await times(20, () => get(NUEVO_PAGE));
+    const pageBefore = await floor.page();
     const list = await clients(20, 5000, () => get(NUEVO_PAGE));
+    const pageFloor = (pageBefore + (await floor.page())) / 2;
     console.log(`"Nuevo" list, first page of 1000 with customers, one client: p50 ${ms(percentile(alone, 50))}`);
     console.log(`"Nuevo" list, 20 clients for 5 s: ${list.perSecond.toFixed(1)} req/s, p50 ${ms(list.p50)}, p95 ${ms(list.p95)}` +
       ` (${(list.perSecond * percentile(alone, 50) / 1000).toFixed(2)} × one client's rate; goal ≥ 50 req/s, p50 ≤ 369 ms)`);
+    const bound = 1000 / pageFloor;
+    console.log(`  the engine alone runs its statement in ${ms(pageFloor)} (at most ${bound.toFixed(1)} req/s): 20 clients reach ${(100 * list.perSecond / bound).toFixed(0)}% of that;` +
+      ` beside the engine's ${ms(pageFloor)} each request costs ${ms(1000 / list.perSecond - pageFloor)} of the server's one thread`);
 
     // The header-only count beside the row read with a count, which it used to cost.
-    const countPath = `Orders?select=*&status=eq.Nuevo&proveedores=cs.%7B${STORE}%7D`;
+    const countPath = COUNT_PATH;
     const exact = { headers: { Prefer: "count=exact" } };
     const head = percentile(await times(50, () => get(countPath, { ...exact, method: "HEAD" })), 50);
     const withRows = percentile(await times(20, () => get(`${countPath}&limit=1000`, exact)), 50);
     console.log(`header-only exact count: p50 ${ms(head)}; the 1000-row read with its count: p50 ${ms(withRows)} (ratio ${(withRows / head).toFixed(1)}; goal about 5 ms)`);
+    const countFloor = await floor.count();
+    console.log(`  the engine alone counts in ${ms(countFloor)}: the request is ${(head / countFloor).toFixed(1)} × that`);
 
     const idle = await realtimeDelays(keys, headers, 0);
     const busy = await realtimeDelays(keys, headers, 3);
@@ -143,4 +189,9 @@ async function realtimeDelays(keys: TestBackend, headers: Record<string, string>
 }
 
 await inProcessFigures();
-await loadFigures();
+const floor = await engineFloor();
+try {
+  await loadFigures(floor);
+} finally {
+  await floor.close();
+}

@@ -5,6 +5,7 @@ import type { IncomingMessage } from "node:http";
 import type { Db, SchemaCache } from "./db.ts";
 import { bearer, header } from "./http.ts";
 import { Tokens, type Principal } from "./jwt.ts";
+import { Statistics } from "./statistics.ts";
 import { SignInThrottle, type SignInLimits } from "./throttle.ts";
 
 export interface Settings {
@@ -62,6 +63,7 @@ export class Turns {
 export class Context {
   private turns = new Turns();
   readonly signIns: SignInThrottle;
+  readonly statistics = new Statistics((sql) => this.maintain(sql));
 
   constructor(
     readonly db: Db,
@@ -74,12 +76,21 @@ export class Context {
 
   /** Runs `fn` in one transaction with the role and JWT claims of the request, as PostgREST does. */
   async runAs<T>(principal: Principal, fn: (tx: Tx) => Promise<T>, kind: "read" | "write" = "write"): Promise<T> {
+    return this.inTurn(kind, () => this.db.transaction(async (tx) => {
+      await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [principal.role, JSON.stringify(principal.claims)]);
+      return fn(tx);
+    }));
+  }
+
+  /** The server's own upkeep, as the database owner; it waits behind the requests' writes. */
+  async maintain<R>(sql: string): Promise<R[]> {
+    return this.inTurn("read", async () => (await this.db.query<R>(sql)).rows);
+  }
+
+  private async inTurn<T>(kind: "read" | "write", fn: () => Promise<T>): Promise<T> {
     await this.turns.take(kind);
     try {
-      return await this.db.transaction(async (tx) => {
-        await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [principal.role, JSON.stringify(principal.claims)]);
-        return fn(tx);
-      });
+      return await fn();
     } finally {
       this.turns.release();
     }

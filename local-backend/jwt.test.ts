@@ -5,7 +5,8 @@ describe("token checks", () => {
   const tokens = new Tokens("a-secret-of-at-least-thirty-two-characters", "", "");
 
   it("refuses a token that expired after it was last accepted", async () => {
-    const exp = Math.floor(Date.now() / 1000) + 1;
+    // At least a whole second ahead: one second ahead may already be past when the check runs.
+    const exp = Math.floor(Date.now() / 1000) + 2;
     const token = await tokens.sign({ role: "authenticated", sub: "u1", exp });
     expect(await tokens.check(token)).toMatchObject({ ok: true, principal: { role: "authenticated", claims: { sub: "u1" } } });
     await new Promise((r) => setTimeout(r, exp * 1000 - Date.now() + 10));

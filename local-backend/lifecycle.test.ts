@@ -242,8 +242,14 @@ describe("the command line", () => {
       const two = await start(["--port", "0"], home);
       try {
         const svc = service({ url: two.url, serviceRoleKey });
-        const { data } = await svc.from("Categorias").select("id").in("id", acknowledged);
-        expect(data!.map((r) => r.id).sort((a, b) => a - b)).toEqual([...acknowledged].sort((a, b) => a - b));
+        // Read back in pieces: a fast machine acknowledges more rows than one reply may hold.
+        const found: number[] = [];
+        for (let i = 0; i < acknowledged.length; i += 500) {
+          const { data, error } = await svc.from("Categorias").select("id").in("id", acknowledged.slice(i, i + 500));
+          expect(error).toBeNull();
+          found.push(...data!.map((r) => r.id));
+        }
+        expect(found.sort((a, b) => a - b)).toEqual([...acknowledged].sort((a, b) => a - b));
         const { data: fresh } = await svc.from("Categorias").insert({ name: "después" }).select("id").single();
         expect(fresh!.id).toBeGreaterThan(Math.max(...acknowledged));
       } finally {

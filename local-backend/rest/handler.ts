@@ -167,6 +167,7 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
   const plan = planWrite(target, tree, kind, kind === "delete" ? null : parseBody(raw, kind === "insert"), prefer.get("resolution"));
   const write = async (tx: Tx): Promise<Outcome> => {
     const { body, n } = replyOf(await run<ReplyRow>(tx, writeStatement(plan, representation)));
+    ctx.statistics.noteWrite(table, n);
     if (single && n !== 1) throw new Rollback(notSingular(n));
     // PostgREST names no range for inserts, only the count; updates and deletes get the range.
     const total = countWanted ? String(n) : "*";

@@ -48,8 +48,15 @@ const CASTS: Record<string, string> = {
 // Checked at every row a read visits: the engine itself never interrupts a statement.
 const WITHIN_TIMEOUT = `(case when clock_timestamp() < statement_timestamp() + interval '${STATEMENT_TIMEOUT_MS} milliseconds' then true else _local.statement_timeout() end)`;
 
-function projection(node: Node, alias: string, b: Builder): string {
+/** A select list and the joins it reads from, which follow the table in the FROM clause. */
+interface Projection {
+  list: string;
+  joins: string;
+}
+
+function projection(node: Node, alias: string, b: Builder): Projection {
   const out: string[] = [];
+  let joins = "";
   for (const item of node.items) {
     if (item.kind === "star") out.push(`${alias}.*`);
     else if (item.kind === "column") {
@@ -62,8 +69,35 @@ function projection(node: Node, alias: string, b: Builder): string {
       out.push(`${expr} as ${quoteIdent(item.alias ?? item.name)}`);
     }
   }
-  for (const child of node.children.values()) out.push(`(${embedSql(child, alias, b)}) as ${quoteIdent(child.key)}`);
-  return out.length ? out.join(", ") : "null as _empty";
+  for (const child of node.children.values()) {
+    if (isLeafToOne(child)) {
+      const j = lateralEmbed(child, alias, b);
+      joins += j.join;
+      out.push(`${j.value} as ${quoteIdent(child.key)}`);
+    } else out.push(`(${embedSql(child, alias, b)}) as ${quoteIdent(child.key)}`);
+  }
+  return { list: out.length ? out.join(", ") : "null as _empty", joins };
+}
+
+/**
+ * A many-to-one embed with no embeds of its own: joined laterally rather than as a subquery per
+ * row, so the engine may keep each parent's JSON for the rows that share it (a page of orders of
+ * few customers). Only leaves: a reused value holds one row, so a reply still grows no faster
+ * than the rows it visits, each of which checks the clock.
+ */
+function isLeafToOne(child: Node): boolean {
+  return child.join!.kind === "many-to-one" && child.children.size === 0;
+}
+
+// `offset 0` keeps the subquery whole: flattened, its to_json would run above the join, once per
+// parent row, and only the bare row would be kept for reuse.
+function lateralEmbed(child: Node, parentAlias: string, b: Builder): { join: string; value: string } {
+  const a = b.alias();
+  const j = `${a}_j`;
+  const where = [joinCondition(child, a, parentAlias), ...whereParts(child, a, b), WITHIN_TIMEOUT].join(" and ");
+  const p = projection(child, a, b);
+  const rowSel = `select ${p.list} from ${qualified(child.table.schema, child.table.name)} ${a}${p.joins} where ${where} limit 1`;
+  return { join: ` left join lateral (select to_json(_e) as v from (${rowSel}) _e offset 0) ${j} on true`, value: `${j}.v` };
 }
 
 function joinCondition(child: Node, childAlias: string, parentAlias: string): string {
@@ -79,8 +113,8 @@ function joinCondition(child: Node, childAlias: string, parentAlias: string): st
 function embedSql(child: Node, parentAlias: string, b: Builder): string {
   const a = b.alias();
   const where = [joinCondition(child, a, parentAlias), ...whereParts(child, a, b), WITHIN_TIMEOUT].join(" and ");
-  const from = `from ${qualified(child.table.schema, child.table.name)} ${a} where ${where}`;
-  const rowSel = `select ${projection(child, a, b)} ${from}`;
+  const p = projection(child, a, b);
+  const rowSel = `select ${p.list} from ${qualified(child.table.schema, child.table.name)} ${a}${p.joins} where ${where}`;
   if (child.join!.kind === "many-to-one") return `select to_json(_e) from (${rowSel} limit 1) _e`;
   return `select coalesce(json_agg(_e), '[]'::json) from (${rowSel}${orderSql(child, a)}${pagingSql(child.limit, child.offset)}) _e`;
 }
@@ -166,7 +200,13 @@ export function readStatement(plan: ReadPlan): Statement {
   const b = new Builder();
   const root = plan.root;
   const where = [...whereParts(root, ROOT, b), WITHIN_TIMEOUT].join(" and ");
-  const rows = `select ${projection(root, ROOT, b)} from ${from(root)} where ${where}${orderSql(root, ROOT)}${pagingSql(plan.limit, plan.offset)}`;
+  const p = projection(root, ROOT, b);
+  const page = `from ${from(root)} where ${where}${orderSql(root, ROOT)}${pagingSql(plan.limit, plan.offset)}`;
+  // The page first, then the joined embeds for its rows alone: joined before a sort, they would
+  // be built for every row that matches.
+  const rows = p.joins
+    ? `select ${p.list} from (select ${ROOT}.* ${page}) ${ROOT}${p.joins}${orderSql(root, ROOT)}`
+    : `select ${p.list} ${page}`;
   return b.done(reply(rows));
 }
 
@@ -215,5 +255,6 @@ export function writeStatement(plan: WritePlan, withRows: boolean): Statement {
     write = `delete from ${from(plan.root)} where ${whereParts(plan.root, ROOT, b).join(" and ")} returning ${ROOT}.*`;
   }
   if (!withRows) return b.done(`with _w as (${write}) select '' as body, 0 as size, count(*)::int as n from _w`);
-  return b.done(`with _w as (${write}) ` + reply(`select ${projection(plan.root, ROOT, b)} from _w ${ROOT}`));
+  const p = projection(plan.root, ROOT, b);
+  return b.done(`with _w as (${write}) ` + reply(`select ${p.list} from _w ${ROOT}${p.joins}`));
 }
