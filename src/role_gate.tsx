@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { QvAppState } from "./app_state";
 import type { UsuariosRow } from "./backend/supabase/database/tables/usuarios";
-import { isAdmittedRole } from "./backend/supabase/database/vocabularies";
+import { isAdmittedRole } from "./backend/supabase/database/staff_roles";
 import { authManager, currentUserUid, staffLookup } from "./auth/supabase_auth/auth_util";
 import { CenteredLoading } from "./quorvane/loading_indicator";
 import { LoadFailedPage } from "./quorvane/load_failed";

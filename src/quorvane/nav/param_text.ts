@@ -1,7 +1,6 @@
-// Route parameters of the plain kinds (numbers, text, flags, dates, JSON) as query text and back.
-// The kinds that need classes (rows, colours, places, files) are in serialization_util, which the
-// start-up code does not load.
-import { doubleText } from "../../backend/lat_lng";
+// Route parameters of the plain kinds (numbers, text, flags, dates, JSON) read from query text:
+// what route builders need. Writing parameters, and the kinds that need classes (rows, colours,
+// places, files), are in serialization_util, which the start-up code does not load.
 
 export enum ParamType {
   int = "int",
@@ -40,52 +39,6 @@ export class FormatException extends Error {
   constructor(message: string) {
     super(message);
     this.name = "FormatException";
-  }
-}
-
-export class ParamTypeError extends TypeError {
-  constructor(value: unknown, type: ParamType) {
-    const shown = typeof value === "string" ? JSON.stringify(value) : String(value);
-    super(`${shown} is not a ${type}`);
-    this.name = "ParamTypeError";
-  }
-}
-
-function isDate(value: unknown): value is Date {
-  return value instanceof Date && !Number.isNaN(value.getTime());
-}
-
-function numberText(value: number, type: ParamType): string {
-  return type === ParamType.int ? String(value) : doubleText(value);
-}
-
-export function serializeTextOrThrow(param: unknown, type: TextParamType): string {
-  switch (type) {
-    case ParamType.int:
-      if (typeof param !== "number" || !Number.isInteger(param)) throw new ParamTypeError(param, type);
-      return numberText(param, type);
-    case ParamType.double:
-      if (typeof param !== "number") throw new ParamTypeError(param, type);
-      return numberText(param, type);
-    case ParamType.String:
-      if (typeof param !== "string") throw new ParamTypeError(param, type);
-      return param;
-    case ParamType.bool:
-      if (typeof param !== "boolean") throw new ParamTypeError(param, type);
-      return param ? "true" : "false";
-    case ParamType.DateTime:
-      if (!isDate(param)) throw new ParamTypeError(param, type);
-      return String(Math.floor(param.getTime()));
-    case ParamType.DateTimeRange: {
-      const range = param as DateTimeRange;
-      if (!range || !isDate(range.start) || !isDate(range.end)) throw new ParamTypeError(param, type);
-      return `${Math.floor(range.start.getTime())}|${Math.floor(range.end.getTime())}`;
-    }
-    case ParamType.JSON: {
-      const text = JSON.stringify(param);
-      if (text === undefined) throw new ParamTypeError(param, type);
-      return text;
-    }
   }
 }
 

@@ -24,19 +24,11 @@ import {
   type JsonObject,
   type SupabaseRowClass,
 } from "../../backend/supabase/database/database";
-import { LatLng } from "../../backend/lat_lng";
+import { LatLng, doubleText } from "../../backend/lat_lng";
 import { QvPlace } from "../place";
 import { QvUploadedFile } from "../uploaded_file";
 import { QvColor, parseCssColor } from "./color";
-import {
-  ParamType,
-  ParamTypeError,
-  deserializeTextOrThrow,
-  isTextParamType,
-  parseDoubleStrict,
-  readParamText,
-  serializeTextOrThrow,
-} from "./param_text";
+import { ParamType, deserializeTextOrThrow, isTextParamType, parseDoubleStrict, readParamText, type DateTimeRange, type TextParamType } from "./param_text";
 import type { QvParameters } from "./route_types";
 
 export { QvColor, parseCssColor };
@@ -65,6 +57,52 @@ const ROW_CLASSES: ReadonlySet<SupabaseRowClass> = new Set<SupabaseRowClass>([
   ReviewsRow,
   NotificacionesUsuarioRow,
 ]);
+
+class ParamTypeError extends TypeError {
+  constructor(value: unknown, type: ParamType) {
+    const shown = typeof value === "string" ? JSON.stringify(value) : String(value);
+    super(`${shown} is not a ${type}`);
+    this.name = "ParamTypeError";
+  }
+}
+
+function isDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+function numberText(value: number, type: ParamType): string {
+  return type === ParamType.int ? String(value) : doubleText(value);
+}
+
+function serializeTextOrThrow(param: unknown, type: TextParamType): string {
+  switch (type) {
+    case ParamType.int:
+      if (typeof param !== "number" || !Number.isInteger(param)) throw new ParamTypeError(param, type);
+      return numberText(param, type);
+    case ParamType.double:
+      if (typeof param !== "number") throw new ParamTypeError(param, type);
+      return numberText(param, type);
+    case ParamType.String:
+      if (typeof param !== "string") throw new ParamTypeError(param, type);
+      return param;
+    case ParamType.bool:
+      if (typeof param !== "boolean") throw new ParamTypeError(param, type);
+      return param ? "true" : "false";
+    case ParamType.DateTime:
+      if (!isDate(param)) throw new ParamTypeError(param, type);
+      return String(Math.floor(param.getTime()));
+    case ParamType.DateTimeRange: {
+      const range = param as DateTimeRange;
+      if (!range || !isDate(range.start) || !isDate(range.end)) throw new ParamTypeError(param, type);
+      return `${Math.floor(range.start.getTime())}|${Math.floor(range.end.getTime())}`;
+    }
+    case ParamType.JSON: {
+      const text = JSON.stringify(param);
+      if (text === undefined) throw new ParamTypeError(param, type);
+      return text;
+    }
+  }
+}
 
 function placeToJson(place: QvPlace): Record<string, string> {
   return {
