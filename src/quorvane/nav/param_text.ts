@@ -19,20 +19,6 @@ export enum ParamType {
 
 export type TextParamType = ParamType.int | ParamType.double | ParamType.String | ParamType.bool | ParamType.DateTime | ParamType.DateTimeRange | ParamType.JSON;
 
-const TEXT_KINDS: ReadonlySet<ParamType> = new Set<ParamType>([
-  ParamType.int,
-  ParamType.double,
-  ParamType.String,
-  ParamType.bool,
-  ParamType.DateTime,
-  ParamType.DateTimeRange,
-  ParamType.JSON,
-]);
-
-export function isTextParamType(type: ParamType): type is TextParamType {
-  return TEXT_KINDS.has(type);
-}
-
 export type DateTimeRange = { start: Date; end: Date };
 
 export class FormatException extends Error {

@@ -28,11 +28,25 @@ import { LatLng, doubleText } from "../../backend/lat_lng";
 import { QvPlace } from "../place";
 import { QvUploadedFile } from "../uploaded_file";
 import { QvColor, parseCssColor } from "./color";
-import { ParamType, deserializeTextOrThrow, isTextParamType, parseDoubleStrict, readParamText, type DateTimeRange, type TextParamType } from "./param_text";
+import { ParamType, deserializeTextOrThrow, parseDoubleStrict, readParamText, type DateTimeRange, type TextParamType } from "./param_text";
 import type { QvParameters } from "./route_types";
 
 export { QvColor, parseCssColor };
 export { ParamType, type DateTimeRange } from "./param_text";
+
+const TEXT_KINDS: ReadonlySet<ParamType> = new Set<ParamType>([
+  ParamType.int,
+  ParamType.double,
+  ParamType.String,
+  ParamType.bool,
+  ParamType.DateTime,
+  ParamType.DateTimeRange,
+  ParamType.JSON,
+]);
+
+function isTextParamType(type: ParamType): type is TextParamType {
+  return TEXT_KINDS.has(type);
+}
 
 /** The row classes a route parameter may be decoded into. */
 const ROW_CLASSES: ReadonlySet<SupabaseRowClass> = new Set<SupabaseRowClass>([
