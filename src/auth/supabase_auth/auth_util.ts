@@ -39,8 +39,15 @@ export const staffLookupQuery: QueryFn = (q: SupabaseQuery) => q.eq("uuid", curr
  * layer is fetched here, on the first lookup, so the login page does not load it.
  */
 export async function staffLookup(): Promise<UsuariosRow[]> {
-  const { readStaffRows } = await import("./staff_rows");
+  const { readStaffRows } = await loadStaffRows();
   return readStaffRows(staffLookupQuery);
+}
+
+const loadStaffRows = () => import("./staff_rows");
+
+/** A sign-in, or a stored session, is about to need the lookup: fetch its code meanwhile. */
+export function preloadStaffLookup(): void {
+  loadStaffRows().catch(() => undefined);
 }
 
 /** The signed-in staff member's store (the first staff row's `tienda`); null without either. */
