@@ -1,5 +1,4 @@
 // The route table: "/" and its 18 child routes, with what each screen receives.
-import { preloadStaffLookup } from "./auth/supabase_auth/auth_util";
 import { Login6Widget } from "./login6/login6_widget";
 import { lazyPage } from "./quorvane/nav/lazy_page";
 import { configureRouter, ParamType, type QvRoute } from "./quorvane/nav/nav";
@@ -86,10 +85,9 @@ export const routes: readonly QvRoute[] = [
   { name: "HorarioTienda", path: "horarioTienda", builder: () => <HorarioTienda /> },
 ];
 
-/** With a stored session the board, and its staff lookup, come after the splash: fetch their code meanwhile. */
+/** With a stored session the board is what shows after the splash: fetch its code meanwhile. */
 export function preloadSignedInStart(): void {
   HomePage.preload();
-  preloadStaffLookup();
 }
 
 /** Builds the router over the current address (called once by the root app). */

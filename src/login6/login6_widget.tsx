@@ -3,7 +3,7 @@ import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { IconButton, InputAdornment } from "@mui/material";
 import { useEffect, useMemo, type CSSProperties } from "react";
-import { authManager, preloadStaffLookup } from "../auth/supabase_auth/auth_util";
+import { authManager } from "../auth/supabase_auth/auth_util";
 import { goNamedAuth, useNavigator } from "../quorvane/nav/nav";
 import { assetUrl } from "../quorvane/nav/splash";
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves, FadeEffect, MoveEffect, TiltEffect } from "../quorvane/quorvane_animations";
@@ -75,8 +75,6 @@ export function Login6Widget() {
 
   const signIn = async () => {
     nav.prepareAuthEvent();
-    // The staff lookup follows a sign-in at once: its code comes while the sign-in is on its way.
-    preloadStaffLookup();
     let result;
     try {
       result = await authManager.signInWithEmail(email.text, password.text);

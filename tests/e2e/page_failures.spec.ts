@@ -1,6 +1,5 @@
 // A page that fails stays a page that says so: a screen that throws while drawing and a screen
 // whose code cannot be fetched each show a message and a way on, while the board below keeps running.
-// The staff lookup, whose code is fetched on first use too, says so and retries the same way.
 import { expect, test, type Page } from "@playwright/test";
 import { appNav, exposeTestDriver, resetBackend, serviceClient, signIn } from "./support";
 
@@ -90,22 +89,4 @@ test("a screen whose code cannot be fetched says so, and its retry fetches it on
   await failed.getByRole("button", { name: "Reintentar" }).click();
   await expect(currentPage(page).getByTestId("line-chart")).toBeVisible({ timeout: 20_000 });
   await expect(currentPage(page).getByRole("alert")).toHaveCount(0);
-});
-
-test("a staff lookup whose code cannot be fetched says so, and its retry fetches it once the network is back", async ({ page }) => {
-  let fetches = 0;
-  const chunk = /\/assets\/staff_rows-[^/]*\.js$/;
-  await page.route(chunk, (route) => {
-    fetches++;
-    return route.abort("internetdisconnected");
-  });
-  await signIn(page);
-  await expect(page.getByText("No se pudo comprobar tu cuenta", { exact: false })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Cerrar sesión" })).toBeVisible();
-  expect(fetches).toBeGreaterThan(0);
-
-  await page.unroute(chunk);
-  await page.getByRole("button", { name: "Reintentar" }).filter({ visible: true }).first().click();
-  await expect(page.getByRole("tab", { name: nuevoTab })).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText("No se pudo comprobar tu cuenta", { exact: false })).toHaveCount(0);
 });

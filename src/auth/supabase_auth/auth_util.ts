@@ -1,6 +1,6 @@
 // What screens use of authentication: the manager, the current user and the staff lookup.
-import type { QueryFn, SupabaseQuery } from "../../backend/supabase/database/table";
-import type { UsuariosRow } from "../../backend/supabase/database/tables/usuarios";
+import { type QueryFn, type SupabaseQuery } from "../../backend/supabase/database/table";
+import { UsuariosRow, UsuariosTable } from "../../backend/supabase/database/tables/usuarios";
 import { currentUser } from "../base_auth_user_provider";
 import { SupabaseAuthManager } from "./supabase_auth_manager";
 
@@ -34,20 +34,9 @@ export function loggedIn(): boolean {
 /** Query function of the staff lookup: the "Usuarios" rows of the signed-in auth user. */
 export const staffLookupQuery: QueryFn = (q: SupabaseQuery) => q.eq("uuid", currentUserUid());
 
-/**
- * The "Usuarios" rows whose uuid is the auth user's id; callers take the first one. The table
- * layer is fetched here, on the first lookup, so the login page does not load it.
- */
-export async function staffLookup(): Promise<UsuariosRow[]> {
-  const { readStaffRows } = await loadStaffRows();
-  return readStaffRows(staffLookupQuery);
-}
-
-const loadStaffRows = () => import("./staff_rows");
-
-/** A sign-in, or a stored session, is about to need the lookup: fetch its code meanwhile. */
-export function preloadStaffLookup(): void {
-  loadStaffRows().catch(() => undefined);
+/** The "Usuarios" rows whose uuid is the auth user's id; callers take the first one. */
+export function staffLookup(): Promise<UsuariosRow[]> {
+  return new UsuariosTable().queryRows({ queryFn: staffLookupQuery });
 }
 
 /** The signed-in staff member's store (the first staff row's `tienda`); null without either. */
