@@ -169,8 +169,12 @@ async function loginPageJs(page: Page, outDir: string) {
     return { file: p, raw: bytes.length, gzip: gzipSync(bytes).length };
   });
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-  console.log(`login page JavaScript: ${files.length} files, ${kb(files.reduce((n, f) => n + f.gzip, 0))} gzip (${kb(files.reduce((n, f) => n + f.raw, 0))} raw)`);
-  for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.file}: ${kb(f.gzip)} gzip`);
+  // Exact bytes too: "KB" here is KiB, and a goal in decimal kilobytes needs the plain count.
+  const bytes = (n: number) => `${n.toLocaleString("en-US")} B`;
+  const gzip = files.reduce((n, f) => n + f.gzip, 0);
+  const raw = files.reduce((n, f) => n + f.raw, 0);
+  console.log(`login page JavaScript: ${files.length} files, ${kb(gzip)} gzip = ${bytes(gzip)} (${kb(raw)} raw = ${bytes(raw)})`);
+  for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.file}: ${kb(f.gzip)} gzip = ${bytes(f.gzip)} (${bytes(f.raw)} raw)`);
 }
 
 async function insertOpenOrders(sb: SupabaseClient<any, "vexiloraapp">, count: number, customer: number | null) {

@@ -7,8 +7,7 @@ import { authManager, jwtTokenStream, vexiloraAdminSupabaseUserStream } from "./
 import { SupaQuorvane } from "./backend/supabase/supabase";
 import { supabaseAnonKey, supabaseUrl } from "./config";
 import { BottomSheetHost } from "./quorvane/bottom_sheet_host";
-import { AppStateNotifier, QvRouterView, appNavigator, historySettled, safePop, stackNames } from "./quorvane/nav/nav";
-import { ParamType, serializeParam } from "./quorvane/nav/serialization_util";
+import { AppStateNotifier, QvRouterView } from "./quorvane/nav/nav";
 import { followSignOuts } from "./role_gate";
 import { createRouter, preloadSignedInStart } from "./routes";
 import { SplashScreen } from "./quorvane/nav/splash";
@@ -53,30 +52,24 @@ export function MyApp() {
   );
 }
 
-function testDriver() {
-  return { nav: appNavigator, safePop, stackNames, historySettled, serializeParam, ParamType, appState: () => QvAppState.instance() };
-}
-/** What end-to-end tests drive the app with, as `window.__qv`. */
-export type TestDriver = ReturnType<typeof testDriver>;
-
 /** End-to-end tests drive the navigator directly when their page asks for it before start. */
-function exposeForTests() {
-  const w = window as unknown as { __QV_E2E__?: boolean; __qv?: TestDriver };
-  if (w.__QV_E2E__ !== true) return;
-  w.__qv = testDriver();
+async function exposeForTests() {
+  if ((window as unknown as { __QV_E2E__?: boolean }).__QV_E2E__ !== true) return;
+  (await import("./test_driver")).exposeTestDriver();
 }
 
 async function main() {
   document.title = APP_TITLE;
-  exposeForTests();
   const root = createRoot(document.getElementById("root")!);
   // The splash from the first frame, while the start-up steps run.
   root.render(<SplashScreen />);
+  const exposed = exposeForTests();
   await SupaQuorvane.initialize({ url: supabaseUrl, anonKey: supabaseAnonKey });
   if (SupaQuorvane.storedSession) preloadSignedInStart();
   await QuorvaneTheme.initialize();
   const appState = QvAppState.instance();
   await appState.initializePersistedState();
+  await exposed;
   root.render(
     <QvAppStateContext.Provider value={appState}>
       <MyApp />

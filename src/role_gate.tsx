@@ -2,7 +2,8 @@
 // admitted staff roles stay signed in; anyone else is signed out and sent to "Login6".
 import { useEffect, useState, type ReactNode } from "react";
 import { QvAppState } from "./app_state";
-import { isAdmittedRole, type UsuariosRow } from "./backend/supabase/database/database";
+import type { UsuariosRow } from "./backend/supabase/database/tables/usuarios";
+import { isAdmittedRole } from "./backend/supabase/database/staff_roles";
 import { authManager, currentUserUid, staffLookup } from "./auth/supabase_auth/auth_util";
 import { CenteredLoading } from "./quorvane/loading_indicator";
 import { LoadFailedPage } from "./quorvane/load_failed";

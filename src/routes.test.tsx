@@ -1,14 +1,36 @@
-import { isValidElement, type ReactElement } from "react";
+import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OrdersRow, ProductosRow } from "./backend/supabase/database/database";
+import { CrearcategoriaRoute } from "./pages/crearcategoria/crearcategoria_route";
+import { CrearproductoRoute } from "./pages/crearproducto/crearproducto_route";
+import { DetailsRoute } from "./pages/details/details_route";
+import { Paso3Route } from "./pages/paso3/paso3_route";
 import { QvParameters, TransitionInfo, PageTransitionType, withoutNulls, ParamType } from "./quorvane/nav/nav";
+import { rowParam } from "./quorvane/nav/serialization_util";
 import { routes } from "./routes";
 
-function build(name: string, query: Record<string, string> = {}, extra?: Record<string, unknown>) {
-  const route = routes.find((r) => r.name === name)!;
-  const element = route.builder(new QvParameters({}, query, extra));
+// The screens that get their parameters raw and decode them in their own module.
+const DECODING_SCREENS: Record<string, (props: { params: QvParameters }) => ReactNode> = {
+  details: DetailsRoute,
+  crearproducto: CrearproductoRoute,
+  crearcategoria: CrearcategoriaRoute,
+  Paso3: Paso3Route,
+};
+
+function propsOf(element: ReactNode) {
   expect(isValidElement(element)).toBe(true);
   return (element as ReactElement<Record<string, unknown>>).props;
+}
+
+/** The props the route's screen ends with, through its decoding module when it has one. */
+function build(name: string, query: Record<string, string> = {}, extra?: Record<string, unknown>) {
+  const route = routes.find((r) => r.name === name)!;
+  const params = new QvParameters({}, query, extra);
+  const props = propsOf(route.builder(params));
+  const decoding = DECODING_SCREENS[name];
+  if (!decoding) return props;
+  expect(props).toEqual({ params });
+  return propsOf(decoding({ params }));
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -48,6 +70,8 @@ describe("route table", () => {
     expect(editing.editar).toBe(true);
     expect(build("Paso3")).toEqual({ order: null, precioenvio: 0.0 });
     expect(build("Paso3", { precioenvio: "150.0", subtotal: "10.0", delivery: "true" })).toEqual({ order: null, precioenvio: 150 });
+    expect(build("crearcategoria", { categoria: '{"id":7,"name":"Bebidas"}' }).categoria).toMatchObject({ id: 7, name: "Bebidas" });
+    expect((build("Paso3", { order: '{"id":3}' }).order as OrdersRow).id).toBe(3);
     const day = new Date(2025, 4, 3);
     expect(build("List10OrderHistoryCopy", { fecha: String(day.getTime()), cajero: "8", cajeroN: "Ana" })).toEqual({ fecha: day, cajero: 8 });
     expect(build("List10OrderHistoryCopy")).toEqual({ fecha: null, cajero: null });
@@ -65,10 +89,11 @@ describe("parameters", () => {
     const row = new OrdersRow({ id: 1 });
     const p = new QvParameters({ a: "1" }, { a: "2", b: "x" }, { b: row });
     expect(p.getParam("a", ParamType.int)).toBe(2);
-    expect(p.getParam("b", ParamType.SupabaseRow, OrdersRow)).toBe(row);
+    expect(rowParam(p, "b", OrdersRow)).toBe(row);
     expect(p.getParam("c", ParamType.String)).toBeNull();
     const q = new QvParameters({}, { orden: '{"id":9}' }, undefined);
-    expect(q.getParam("orden", ParamType.SupabaseRow, OrdersRow)).toBe(q.getParam("orden", ParamType.SupabaseRow, OrdersRow));
+    expect(rowParam(q, "orden", OrdersRow)).toBe(rowParam(q, "orden", OrdersRow));
+    expect(rowParam(q, "orden", OrdersRow)).toBeInstanceOf(OrdersRow);
   });
 
   it("withoutNulls drops the null entries only", () => {

@@ -1,5 +1,4 @@
 // The route table: "/" and its 18 child routes, with what each screen receives.
-import { CategoriasRow, OrdersRow, ProductosRow } from "./backend/supabase/database/database";
 import { Login6Widget } from "./login6/login6_widget";
 import { lazyPage } from "./quorvane/nav/lazy_page";
 import { configureRouter, ParamType, type QvRoute } from "./quorvane/nav/nav";
@@ -7,13 +6,14 @@ import { RoleGate } from "./role_gate";
 import { SplashScreen } from "./quorvane/nav/splash";
 
 // Every screen but the login one is fetched on its first visit, so signing in loads only what
-// the login screen needs.
+// the login screen needs. Screens with row parameters get their parameters raw and decode them
+// on their own side, so the row classes are not start-up code.
 const Ajustes = lazyPage(() => import("./pages/ajustes/ajustes_widget").then((m) => m.AjustesWidget));
 const Categorias = lazyPage(() => import("./pages/categorias/categorias_widget").then((m) => m.CategoriasWidget));
-const Crearcategoria = lazyPage(() => import("./pages/crearcategoria/crearcategoria_widget").then((m) => m.CrearcategoriaWidget));
-const Crearproducto = lazyPage(() => import("./pages/crearproducto/crearproducto_widget").then((m) => m.CrearproductoWidget));
+const Crearcategoria = lazyPage(() => import("./pages/crearcategoria/crearcategoria_route").then((m) => m.CrearcategoriaRoute));
+const Crearproducto = lazyPage(() => import("./pages/crearproducto/crearproducto_route").then((m) => m.CrearproductoRoute));
 const Dashboard = lazyPage(() => import("./pages/dashboard/dashboard_widget").then((m) => m.DashboardWidget));
-const Details = lazyPage(() => import("./pages/details/details_widget").then((m) => m.DetailsWidget));
+const Details = lazyPage(() => import("./pages/details/details_route").then((m) => m.DetailsRoute));
 const HomePage = lazyPage(() => import("./pages/home_page/home_page_widget").then((m) => m.HomePageWidget));
 const HorarioTienda = lazyPage(() => import("./pages/horario_tienda/horario_tienda_widget").then((m) => m.HorarioTiendaWidget));
 const InventarioP = lazyPage(() => import("./pages/inventario_p/inventario_p_widget").then((m) => m.InventarioPWidget));
@@ -24,7 +24,7 @@ const ListaMunicipios = lazyPage(() => import("./pages/lista_municipios/lista_mu
 const OrdenesPendientes = lazyPage(() => import("./pages/ordenes_pendientes/ordenes_pendientes_widget").then((m) => m.OrdenesPendientesWidget));
 const Paso1 = lazyPage(() => import("./pages/paso1/paso1_widget").then((m) => m.Paso1Widget));
 const Paso2 = lazyPage(() => import("./pages/paso2/paso2_widget").then((m) => m.Paso2Widget));
-const Paso3 = lazyPage(() => import("./pages/paso3/paso3_widget").then((m) => m.Paso3Widget));
+const Paso3 = lazyPage(() => import("./pages/paso3/paso3_route").then((m) => m.Paso3Route));
 
 export const ROOT_ROUTE = "_initialize";
 export const LOGIN_ROUTE = "Login6";
@@ -38,7 +38,7 @@ export const routes: readonly QvRoute[] = [
     name: "details",
     path: "details",
     rowParams: ["orden"],
-    builder: (p) => <Details orden={p.getParam<OrdersRow>("orden", ParamType.SupabaseRow, OrdersRow)} />,
+    builder: (p) => <Details params={p} />,
   },
   { name: "Ajustes", path: "ajustes", builder: () => <Ajustes /> },
   { name: "List05Products", path: "list05Products", builder: () => <List05Products /> },
@@ -48,12 +48,7 @@ export const routes: readonly QvRoute[] = [
     name: "crearproducto",
     path: "crearproducto",
     rowParams: ["producto"],
-    builder: (p) => (
-      <Crearproducto
-        producto={p.getParam<ProductosRow>("producto", ParamType.SupabaseRow, ProductosRow)}
-        editar={p.getParam<boolean>("editar", ParamType.bool) ?? false}
-      />
-    ),
+    builder: (p) => <Crearproducto params={p} />,
   },
   { name: LOGIN_ROUTE, path: "login6", builder: () => <Login6Widget /> },
   { name: "List10OrderHistory", path: "list10OrderHistory", builder: () => <List10OrderHistory /> },
@@ -61,7 +56,7 @@ export const routes: readonly QvRoute[] = [
     name: "crearcategoria",
     path: "crearcategoria",
     rowParams: ["categoria"],
-    builder: (p) => <Crearcategoria categoria={p.getParam<CategoriasRow>("categoria", ParamType.SupabaseRow, CategoriasRow)} />,
+    builder: (p) => <Crearcategoria params={p} />,
   },
   { name: "ordenesPendientes", path: "ordenesPendientes", builder: () => <OrdenesPendientes /> },
   { name: "Paso1", path: "paso1", builder: () => <Paso1 /> },
@@ -70,17 +65,7 @@ export const routes: readonly QvRoute[] = [
     name: "Paso3",
     path: "paso3",
     rowParams: ["order"],
-    builder: (p) => {
-      // "subtotal" and "delivery" are read but not handed on.
-      p.getParam("subtotal", ParamType.double);
-      p.getParam("delivery", ParamType.bool);
-      return (
-        <Paso3
-          order={p.getParam<OrdersRow>("order", ParamType.SupabaseRow, OrdersRow)}
-          precioenvio={p.getParam<number>("precioenvio", ParamType.double) ?? 0.0}
-        />
-      );
-    },
+    builder: (p) => <Paso3 params={p} />,
   },
   { name: "inventarioP", path: "inventarioP", builder: () => <InventarioP /> },
   {

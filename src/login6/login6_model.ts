@@ -1,6 +1,6 @@
 // Model of the login screen: its two fields and whether the password shows in clear.
 import { QuorvaneModel } from "../quorvane/quorvane_model";
-import type { FocusNode, TextEditingController } from "../quorvane/quorvane_util";
+import type { FocusNode, TextEditingController } from "../quorvane/text_controllers";
 
 export class Login6Model extends QuorvaneModel {
   emailAddressFocusNode: FocusNode | null = null;

@@ -9,7 +9,7 @@ import { assetUrl } from "../quorvane/nav/splash";
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves, FadeEffect, MoveEffect, TiltEffect } from "../quorvane/quorvane_animations";
 import { useModel, useMountedRef, useSafeSetState } from "../quorvane/quorvane_model";
 import { useQuorvaneTheme, type QuorvaneTheme } from "../quorvane/quorvane_theme";
-import { FocusNode, TextEditingController, unfocus } from "../quorvane/quorvane_util";
+import { FocusNode, TextEditingController, unfocus } from "../quorvane/text_controllers";
 import { QvButtonWidget } from "../quorvane/quorvane_widgets";
 import { hideCurrentSnackBar, showSnackBar } from "../quorvane/snackbar";
 import { Login6Field } from "./login6_field";

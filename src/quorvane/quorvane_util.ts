@@ -96,12 +96,6 @@ export function randomInteger(min: number, max: number): number {
   return min + Math.floor(Math.random() * (max - min + 1));
 }
 
-/** Takes the keyboard focus away (a tap outside the fields). */
-export function unfocus(): void {
-  const el = typeof document === "undefined" ? null : document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
-
 /** The text of a failed request or action, for the message that reports it. */
 export function errorMessage(e: unknown): string {
   if (e instanceof Error) return e.message;

@@ -1,4 +1,4 @@
-// Controllers a model owns for its text fields.
+// Controllers a model owns for its text fields, and taking the focus away from them.
 
 /** The text of one field, owned by a screen's model. */
 export class TextEditingController {
@@ -48,4 +48,10 @@ export class FocusNode {
   get isDisposed(): boolean {
     return this.disposed;
   }
+}
+
+/** Takes the keyboard focus away (a tap outside the fields). */
+export function unfocus(): void {
+  const el = typeof document === "undefined" ? null : document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
 }

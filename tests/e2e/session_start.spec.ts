@@ -33,6 +33,9 @@ async function signedInOnBoard(page: Page) {
   await signIn(page);
   await expect(page).toHaveURL(/\/homePage$/);
   await expect(loginButton(page)).toHaveCount(0);
+  // The board has read its orders: the client's own session work after sign-in is over, so the
+  // stored session the test then writes is the one the reload finds.
+  await expect(page.getByRole("tab", { name: /^Nuevo \( \d+ \)$/ })).toBeVisible();
 }
 
 test.describe("start-up without the backend", () => {

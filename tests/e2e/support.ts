@@ -6,7 +6,7 @@ import WebSocket from "ws";
 import type { LoggedRequest } from "../../local-backend/admin";
 import { DEMO_PASSWORD } from "../../local-backend/demo_password";
 import { jwtSecret, makeKeys } from "../../local-backend/keys";
-import type { TestDriver } from "../../src/main";
+import type { TestDriver } from "../../src/test_driver";
 
 export type { LoggedRequest };
 export const backendUrl = process.env.E2E_BACKEND_URL || "http://localhost:54421";

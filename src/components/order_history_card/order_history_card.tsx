@@ -8,7 +8,8 @@ import { CenteredLoading } from "../../quorvane/loading_indicator";
 import { LoadFailedPage, Notice, RETRY_LABEL } from "../../quorvane/load_failed";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
-import { ParamType, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
+import { ParamType, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
+import { serializeParam } from "../../quorvane/nav/serialization_util";
 import { dateTimeFormat, DecimalType, formatNumber, FormatType, unfocus, valueOrDefault } from "../../quorvane/quorvane_util";
 
 

@@ -9,7 +9,8 @@ import { SettingsBackButton } from "../../components/settings_back_button/settin
 import { LoadError } from "../../components/load_error/load_error";
 import { FadeInImage } from "../../quorvane/fade_in_image";
 import { CenteredLoading } from "../../quorvane/loading_indicator";
-import { ParamType, serializeParam, useIsCurrentPage, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
+import { ParamType, useIsCurrentPage, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
+import { serializeParam } from "../../quorvane/nav/serialization_util";
 import { QuorvaneIconButton } from "../../quorvane/quorvane_icon_button";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";

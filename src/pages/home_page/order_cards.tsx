@@ -7,7 +7,8 @@ import { memo, type ReactNode } from "react";
 import { DeliveryMethod, type OrdersRow } from "../../backend/supabase/database/database";
 import { Dropdown01OptionsWidget } from "../../components/dropdown01_options/dropdown01_options_widget";
 import { showModalBottomSheet } from "../../quorvane/bottom_sheet";
-import { ParamType, serializeParam, useNavigator } from "../../quorvane/nav/nav";
+import { ParamType, useNavigator } from "../../quorvane/nav/nav";
+import { serializeParam } from "../../quorvane/nav/serialization_util";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
 import { QvButtonWidget } from "../../quorvane/quorvane_widgets";
 import {

@@ -6,7 +6,8 @@ import { DeliveryMethod, DeliverySchedule, type OrdersRow } from "../../backend/
 import { RippleLoadingIndicator } from "../../quorvane/loading_indicator";
 import { useModel, useSafeSetState } from "../../quorvane/quorvane_model";
 import { ThemeColors, useQuorvaneTheme } from "../../quorvane/quorvane_theme";
-import { ParamType, safePop, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
+import { ParamType, safePop, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
+import { serializeParam } from "../../quorvane/nav/serialization_util";
 import { dateTimeFormat, DecimalType, formatNumber, FormatType, maybeHandleOverflow, valueOrDefault } from "../../quorvane/quorvane_util";
 import { shownValue, usePromise, useRequest } from "../../quorvane/use_request";
 import { loadPendingOrders, OrdenesPendientesModel, readCardCustomer } from "./ordenes_pendientes_model";

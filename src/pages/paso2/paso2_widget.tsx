@@ -8,7 +8,8 @@ import type { OrdersRow } from "../../backend/supabase/database/database";
 import { CobrarButton } from "../../components/counter_cart/cobrar_button";
 import { StepPage } from "../../components/counter_cart/step_page";
 import { LoadError } from "../../components/load_error/load_error";
-import { ParamType, serializeParam, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
+import { ParamType, useNavigator, withoutNulls } from "../../quorvane/nav/nav";
+import { serializeParam } from "../../quorvane/nav/serialization_util";
 import {
   AnimateOnPageLoad,
   AnimationInfo,

@@ -1,4 +1,6 @@
 // A colour as four 8-bit channels, with the CSS texts that route parameters use.
+import { FormatException } from "./param_text";
+
 export class QvColor {
   constructor(
     readonly red: number,
@@ -94,13 +96,6 @@ function alphaChannel(text: string | undefined): number {
 function parseNumber(text: string): number {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text.trim())) throw new FormatException(`Not a number: ${text}`);
   return Number(text);
-}
-
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "FormatException";
-  }
 }
 
 function hue(text: string): number {

@@ -2,7 +2,7 @@
 // configured with, the page stack and its history, the back button's closing of overlays, and the
 // view that keeps every page of the stack mounted.
 export { AppStateNotifier, type NotifierUser } from "./app_state_notifier";
-export { ParamType, serializeParam, deserializeParam, type DateTimeRange } from "./serialization_util";
+export { ParamType, type DateTimeRange } from "./param_text";
 export * from "./route_types";
 export { historySettled } from "./history_queue";
 export { openModals, registerBackInterceptor, useBackInterceptor } from "./back_interception";

@@ -1,8 +1,7 @@
 // What the navigator is configured with: the routes, the parameters a page receives and the
 // page transitions.
 import type { ReactNode } from "react";
-import type { SupabaseRowClass } from "../../backend/supabase/database/database";
-import { ParamType, deserializeParam } from "./serialization_util";
+import { deserializeTextParam, type TextParamType } from "./param_text";
 
 // ---------------------------------------------------------------------------------------------
 // Transitions
@@ -59,15 +58,23 @@ export class QvParameters {
     return { ...this.pathParameters, ...this.queryParameters, ...(this.extra ?? {}) };
   }
 
-  /** The parameter decoded as `type` (rows as `rowClass`), or null when absent. Decoded once. */
-  getParam<T = unknown>(name: string, type: ParamType, rowClass?: SupabaseRowClass): T | null {
-    const cacheKey = `${name}\u0000${type}\u0000${rowClass?.name ?? ""}`;
+  /** The parameter decoded as `type`, or null when absent. Decoded once. */
+  getParam<T = unknown>(name: string, type: TextParamType): T | null {
+    return this.decode<T>(name, type, (text) => deserializeTextParam<T>(text, type));
+  }
+
+  /**
+   * The parameter read from its text by `read`, or null when absent; a value handed in memory
+   * passes as it is. Read once per `kind` (rows decode through `rowParam` of serialization_util).
+   */
+  decode<T>(name: string, kind: string, read: (text: string) => T | null): T | null {
+    const cacheKey = `${name}\u0000${kind}`;
     if (this.decoded.has(cacheKey)) return this.decoded.get(cacheKey) as T | null;
     const all = this.all;
     let value: unknown = null;
     if (Object.prototype.hasOwnProperty.call(all, name)) {
       const raw = all[name];
-      value = typeof raw === "string" ? deserializeParam(raw, type, rowClass) : (raw ?? null);
+      value = typeof raw === "string" ? read(raw) : (raw ?? null);
     }
     this.decoded.set(cacheKey, value);
     return value as T | null;

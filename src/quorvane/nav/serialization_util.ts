@@ -1,4 +1,4 @@
-// Route parameters as query text and back.
+// Route parameters of every kind as query text and back; the plain kinds are in param_text.
 import {
   CarritoRow,
   CategoriasRow,
@@ -27,26 +27,26 @@ import {
 import { LatLng, doubleText } from "../../backend/lat_lng";
 import { QvPlace } from "../place";
 import { QvUploadedFile } from "../uploaded_file";
-import { QvColor, parseCssColor, FormatException } from "./color";
+import { QvColor, parseCssColor } from "./color";
+import { ParamType, deserializeTextOrThrow, parseDoubleStrict, readParamText, type DateTimeRange, type TextParamType } from "./param_text";
+import type { QvParameters } from "./route_types";
 
 export { QvColor, parseCssColor };
+export { ParamType, type DateTimeRange } from "./param_text";
 
-export enum ParamType {
-  int = "int",
-  double = "double",
-  String = "String",
-  bool = "bool",
-  DateTime = "DateTime",
-  DateTimeRange = "DateTimeRange",
-  LatLng = "LatLng",
-  Color = "Color",
-  QvPlace = "QvPlace",
-  QvUploadedFile = "QvUploadedFile",
-  JSON = "JSON",
-  SupabaseRow = "SupabaseRow",
+const TEXT_KINDS: ReadonlySet<ParamType> = new Set<ParamType>([
+  ParamType.int,
+  ParamType.double,
+  ParamType.String,
+  ParamType.bool,
+  ParamType.DateTime,
+  ParamType.DateTimeRange,
+  ParamType.JSON,
+]);
+
+function isTextParamType(type: ParamType): type is TextParamType {
+  return TEXT_KINDS.has(type);
 }
-
-export type DateTimeRange = { start: Date; end: Date };
 
 /** The row classes a route parameter may be decoded into. */
 const ROW_CLASSES: ReadonlySet<SupabaseRowClass> = new Set<SupabaseRowClass>([
@@ -88,19 +88,7 @@ function numberText(value: number, type: ParamType): string {
   return type === ParamType.int ? String(value) : doubleText(value);
 }
 
-function placeToJson(place: QvPlace): Record<string, string> {
-  return {
-    latLng: place.latLng.serialize(),
-    name: place.name,
-    address: place.address,
-    city: place.city,
-    state: place.state,
-    country: place.country,
-    zipCode: place.zipCode,
-  };
-}
-
-function serializeOrThrow(param: unknown, type: ParamType): string {
+function serializeTextOrThrow(param: unknown, type: TextParamType): string {
   switch (type) {
     case ParamType.int:
       if (typeof param !== "number" || !Number.isInteger(param)) throw new ParamTypeError(param, type);
@@ -122,6 +110,29 @@ function serializeOrThrow(param: unknown, type: ParamType): string {
       if (!range || !isDate(range.start) || !isDate(range.end)) throw new ParamTypeError(param, type);
       return `${Math.floor(range.start.getTime())}|${Math.floor(range.end.getTime())}`;
     }
+    case ParamType.JSON: {
+      const text = JSON.stringify(param);
+      if (text === undefined) throw new ParamTypeError(param, type);
+      return text;
+    }
+  }
+}
+
+function placeToJson(place: QvPlace): Record<string, string> {
+  return {
+    latLng: place.latLng.serialize(),
+    name: place.name,
+    address: place.address,
+    city: place.city,
+    state: place.state,
+    country: place.country,
+    zipCode: place.zipCode,
+  };
+}
+
+function serializeOrThrow(param: unknown, type: ParamType): string {
+  if (isTextParamType(type)) return serializeTextOrThrow(param, type);
+  switch (type) {
     case ParamType.LatLng:
       if (!(param instanceof LatLng)) throw new ParamTypeError(param, type);
       return param.serialize();
@@ -143,11 +154,6 @@ function serializeOrThrow(param: unknown, type: ParamType): string {
         blurHash: param.blurHash,
         originalFilename: param.originalFilename,
       });
-    case ParamType.JSON: {
-      const text = JSON.stringify(param);
-      if (text === undefined) throw new ParamTypeError(param, type);
-      return text;
-    }
     case ParamType.SupabaseRow:
       if (!(param instanceof SupabaseDataRow)) throw new ParamTypeError(param, type);
       return JSON.stringify(param.data);
@@ -163,38 +169,6 @@ export function serializeParam(param: unknown, type: ParamType): string | null {
     console.log(`Error serializing parameter: ${error}`);
     return null;
   }
-}
-
-function parseIntStrict(text: string): number {
-  if (!/^[+-]?\d+$/.test(text.trim())) throw new FormatException(`Invalid radix-10 number: ${text}`);
-  return Number(text.trim());
-}
-
-function parseDoubleStrict(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) && !/^[+-]?(Infinity|NaN)$/.test(t)) {
-    throw new FormatException(`Invalid double: ${text}`);
-  }
-  return Number(t);
-}
-
-function tryParseInt(text: string): number | null {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
-}
-
-function tryParseDouble(text: string): number | null {
-  try {
-    return parseDoubleStrict(text);
-  } catch {
-    return null;
-  }
-}
-
-/** A local date-time from milliseconds since the epoch; out of range raises. */
-function dateFromMillis(ms: number): Date {
-  const d = new Date(ms);
-  if (Number.isNaN(d.getTime())) throw new RangeError(`Value ${ms} is out of the date-time range`);
-  return d;
 }
 
 function latLngFromText(text: string): LatLng | null {
@@ -222,24 +196,8 @@ function optNumber(value: unknown): number | null {
 }
 
 function deserializeOrThrow(param: string, type: ParamType, rowClass?: SupabaseRowClass): unknown {
+  if (isTextParamType(type)) return deserializeTextOrThrow(param, type);
   switch (type) {
-    case ParamType.int:
-      return tryParseInt(param);
-    case ParamType.double:
-      return tryParseDouble(param);
-    case ParamType.String:
-      return param;
-    case ParamType.bool:
-      return param === "true";
-    case ParamType.DateTime: {
-      const ms = tryParseInt(param);
-      return ms === null ? null : dateFromMillis(ms);
-    }
-    case ParamType.DateTimeRange: {
-      const parts = param.split("|");
-      if (parts.length !== 2) return null;
-      return { start: dateFromMillis(parseIntStrict(parts[0])), end: dateFromMillis(parseIntStrict(parts[1])) } satisfies DateTimeRange;
-    }
     case ParamType.LatLng:
       return latLngFromText(param);
     case ParamType.Color:
@@ -270,8 +228,6 @@ function deserializeOrThrow(param: string, type: ParamType, rowClass?: SupabaseR
         originalFilename: optString(data.originalFilename) ?? "",
       });
     }
-    case ParamType.JSON:
-      return JSON.parse(param);
     case ParamType.SupabaseRow: {
       const data = jsonObject(param);
       if (!rowClass || !ROW_CLASSES.has(rowClass)) return null;
@@ -282,11 +238,10 @@ function deserializeOrThrow(param: string, type: ParamType, rowClass?: SupabaseR
 
 /** The inverse of `serializeParam`; nothing (with a console message) for text it cannot read. */
 export function deserializeParam<T = unknown>(param: string | null | undefined, type: ParamType, rowClass?: SupabaseRowClass): T | null {
-  if (param === null || param === undefined) return null;
-  try {
-    return (deserializeOrThrow(param, type, rowClass) ?? null) as T | null;
-  } catch (error) {
-    console.log(`Error deserializing parameter: ${error}`);
-    return null;
-  }
+  return readParamText<T>(param, (text) => deserializeOrThrow(text, type, rowClass));
+}
+
+/** A row parameter of a route, decoded as `rowClass` once (a row handed in memory passes as it is). */
+export function rowParam<T extends SupabaseDataRow>(params: QvParameters, name: string, rowClass: SupabaseRowClass<T>): T | null {
+  return params.decode<T>(name, `${ParamType.SupabaseRow}\u0000${rowClass.name}`, (text) => deserializeParam<T>(text, ParamType.SupabaseRow, rowClass));
 }
