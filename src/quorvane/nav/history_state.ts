@@ -69,7 +69,6 @@ export function othersOf(state: unknown): Record<string, unknown> {
   return others;
 }
 
-
 export function storedStack(state: unknown): StoredEntry[] {
   const stored = state && typeof state === "object" ? (state as Record<string, unknown>)[STATE_KEY] : null;
   return Array.isArray(stored) ? (stored as StoredEntry[]) : [];
@@ -78,4 +77,3 @@ export function storedStack(state: unknown): StoredEntry[] {
 export function storedStackLength(state: unknown): number {
   return storedStack(state).length;
 }
-

@@ -158,11 +158,15 @@ function positionOf(state: unknown): number {
  */
 function leaveForeignEntry(state: unknown) {
   const top = snapshot.stack[snapshot.stack.length - 1];
+  const delta = historyDepth + guardCount() - positionOf(state);
+  if (delta === 0) {
+    // Landed where the app stands: the entry becomes the current page's.
+    window.history.replaceState(historyStateFor(snapshot.stack), "", locationOf(top));
+    return;
+  }
   const emptied = storedStack(state).map((s) => ({ key: s.key, name: s.name, query: {}, rows: {}, transition: s.transition }));
   window.history.replaceState({ [STATE_KEY]: emptied, [OWNER_KEY]: ownerOf(state), [GUARD_KEY]: guardIndexOf(state) }, "", locationOf(top));
-  const delta = historyDepth + guardCount() - positionOf(state);
-  if (delta !== 0) enqueue(() => traverse(delta));
-  else window.history.replaceState(historyStateFor(snapshot.stack), "", locationOf(top));
+  enqueue(() => traverse(delta));
 }
 
 function onPopState(event: PopStateEvent) {
@@ -181,7 +185,7 @@ function onPopState(event: PopStateEvent) {
     if (storedStackLength(event.state) > snapshot.stack.length) {
       enqueue(() => traverse(-1));
     } else {
-      window.history.pushState(historyStateFor(snapshot.stack), "", locationOf(snapshot.stack[snapshot.stack.length - 1]));
+      window.history.pushState(historyStateFor(snapshot.stack), "", locationOf(top));
     }
     return;
   }
