@@ -3,36 +3,30 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// The app's layers, top to bottom: main.tsx and the route table → screens (pages/*, login6) →
-// shared screen parts (components) → the framework layer (quorvane) → auth and the app state →
-// backend. Imports point down only, and no screen imports another screen. Relative import texts
-// are matched, so each pattern names the folders a file at that place may not reach.
+// The app's layers, top to bottom: main.tsx and the route table → features (orders, catalogue,
+// counter, admin, sign_in) → the role gate (access) → the UI kit and the navigator (ui, navigation) → the app state →
+// the data layer (data, with data/auth above the rest of it). Imports point down only, and no
+// feature imports another. Imports across folders go through the "@/" alias, so each pattern
+// names the folders by their path from src/.
 const forbid = (regex, message) => ({ regex, message });
-const ROOT = forbid("(^|/)(main|routes)$", "Only main.tsx uses the route table; nothing imports the root.");
-const SCREENS = forbid("(^|/)(pages|login6)(/|$)", "Screens are imported only by the route table.");
-const COMPONENTS = forbid("(^|/)components(/|$)", "Shared screen parts sit above this layer.");
-const ROLE_GATE = forbid("(^|/)role_gate$", "The role gate sits above this layer (screens and the route table use it).");
-const FRAMEWORK = forbid("(^|/)quorvane(/|$)", "The framework layer sits above this layer.");
-const APP_STATE = forbid("(^|/)app_state$", "Off limits here: the framework layer stays free of the app state, and the backend sits below it.");
-const AUTH = forbid("(^|/)auth(/|$)", "Auth sits above the backend layer.");
+const FEATURES = ["orders", "catalogue", "counter", "admin", "sign_in"];
+const ROOT = forbid("^@/(main|routes)$", "Only main.tsx uses the route table; nothing imports the root.");
+const PARENT = forbid("^\\.\\./", "Import across folders through \"@/\" so the layer rules see the path.");
+const featureRule = (except) =>
+  forbid(`^@/(${FEATURES.filter((f) => f !== except).join("|")})(/|$)`, "A feature may not import another feature: move what both use down to ui, navigation or data.");
+const ACCESS = forbid("^@/access(/|$)", "The role gate sits above this layer.");
+const UI = forbid("^@/(ui|navigation)(/|$)", "The UI kit and the navigator sit above this layer.");
+const APP_STATE = forbid("^@/app_state$", "The app state sits above this layer.");
+const AUTH = forbid("^@/data/auth(/|$)", "Auth sits above the rest of the data layer.");
 
 const layers = [
-  {
-    name: "screens",
-    files: ["src/pages/*/*.{ts,tsx}"],
-    patterns: [forbid("^\\.\\./(?!\\.\\./)", "A screen may not import a sibling screen: move what both use down to components or quorvane."), SCREENS, ROOT],
-  },
-  {
-    name: "screens (nested folders)",
-    files: ["src/pages/*/*/**/*.{ts,tsx}"],
-    patterns: [forbid("^\\.\\./\\.\\./(?!\\.\\./)", "A screen may not import a sibling screen: move what both use down to components or quorvane."), SCREENS, ROOT],
-  },
-  { name: "login screen", files: ["src/login6/**/*.{ts,tsx}"], patterns: [SCREENS, ROOT] },
-  { name: "role gate", files: ["src/role_gate.tsx"], patterns: [SCREENS, ROOT] },
-  { name: "components", files: ["src/components/**/*.{ts,tsx}"], patterns: [SCREENS, ROOT] },
-  { name: "framework", files: ["src/quorvane/**/*.{ts,tsx}"], patterns: [SCREENS, COMPONENTS, ROLE_GATE, APP_STATE, ROOT] },
-  { name: "auth and app state", files: ["src/auth/**/*.{ts,tsx}", "src/app_state*.{ts,tsx}"], patterns: [SCREENS, COMPONENTS, ROLE_GATE, FRAMEWORK, ROOT] },
-  { name: "backend", files: ["src/backend/**/*.{ts,tsx}"], patterns: [SCREENS, COMPONENTS, ROLE_GATE, FRAMEWORK, AUTH, APP_STATE, ROOT] },
+  { name: "src", files: ["src/**/*.{ts,tsx}"], ignores: ["src/test_support/local_backend.ts"], patterns: [PARENT, ROOT] },
+  { name: "access", files: ["src/access/**/*.{ts,tsx}"], patterns: [PARENT, ROOT, featureRule()] },
+  ...FEATURES.map((f) => ({ name: f, files: [`src/${f}/**/*.{ts,tsx}`], patterns: [PARENT, ROOT, featureRule(f)] })),
+  { name: "ui and navigation", files: ["src/ui/**/*.{ts,tsx}", "src/navigation/**/*.{ts,tsx}"], patterns: [PARENT, ROOT, featureRule(), ACCESS, APP_STATE] },
+  { name: "app state", files: ["src/app_state*.{ts,tsx}"], patterns: [PARENT, ROOT, featureRule(), ACCESS, UI] },
+  { name: "data/auth", files: ["src/data/auth/**/*.{ts,tsx}"], patterns: [PARENT, ROOT, featureRule(), ACCESS, UI, APP_STATE] },
+  { name: "data", files: ["src/data/*.{ts,tsx}", "src/data/tables/**/*.{ts,tsx}"], patterns: [PARENT, ROOT, featureRule(), ACCESS, UI, APP_STATE, AUTH] },
 ];
 
 export default tseslint.config(
@@ -51,9 +45,10 @@ export default tseslint.config(
       "no-empty": ["error", { allowEmptyCatch: true }],
     },
   },
-  ...layers.map(({ name, files, patterns }) => ({
+  ...layers.map(({ name, files, ignores, patterns }) => ({
     name: `layers/${name}`,
     files,
+    ...(ignores ? { ignores } : {}),
     rules: { "no-restricted-imports": ["error", { patterns }] },
   })),
 );

@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { DEFAULT_PORT, jwtSecret, makeKeys } from "./local-backend/keys.ts";
@@ -8,6 +9,7 @@ export default defineConfig(async () => {
   const backendPort = process.env.LOCAL_BACKEND_PORT || String(DEFAULT_PORT);
   return {
     plugins: [react()],
+    resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     define: {
       __LOCAL_BACKEND_URL__: JSON.stringify(`http://localhost:${backendPort}`),
       __LOCAL_ANON_KEY__: JSON.stringify(anonKey),
@@ -25,7 +27,7 @@ export default defineConfig(async () => {
       projects: [
         {
           extends: true,
-          test: { name: "node", environment: "node", include: ["local-backend/**/*.test.ts", "src/backend/**/*.test.ts", "src/auth/**/*.test.ts"] },
+          test: { name: "node", environment: "node", include: ["local-backend/**/*.test.ts", "src/data/**/*.test.ts"] },
         },
         {
           extends: true,
@@ -33,7 +35,7 @@ export default defineConfig(async () => {
             name: "dom",
             environment: "happy-dom",
             include: ["src/**/*.test.{ts,tsx}"],
-            exclude: ["src/backend/**", "src/auth/**"],
+            exclude: ["src/data/**"],
           },
         },
       ],

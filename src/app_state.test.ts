@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalSecureStorage, QvAppState, type SecureStorage } from "./app_state";
-import { FutureRequestManager } from "./backend/request_manager";
+import { LocalSecureStorage, AppState, type SecureStorage } from "./app_state";
+import { FutureRequestManager } from "@/data/request_manager";
 
 class RecordingStorage implements SecureStorage {
   writes: [string, string][] = [];
@@ -31,14 +31,14 @@ describe("persisted fields", () => {
     ["a user that is not a number keeps 0", { qv_user: "diecisiete", qv_version: "1.5" }, [], { user: 0, useremail: "", passuser: "", version: 11 }],
     ["a failing read keeps its default, the others still load", { qv_user: "5", qv_useremail: "a@b.c", qv_version: "13" }, ["qv_user", "qv_useremail"], { user: 0, useremail: "", passuser: "", version: 13 }],
   ])("%s", async (_label, values, failing, expected) => {
-    const s = QvAppState.reset();
+    const s = AppState.reset();
     await s.initializePersistedState(new RecordingStorage(values as Record<string, string>, new Set(failing as string[])));
     expect({ user: s.user, useremail: s.useremail, passuser: s.passuser, version: s.version }).toEqual(expected);
   });
 
   it("two quick writes of user land in order; the second is what the store holds", async () => {
     const storage = new RecordingStorage();
-    const s = QvAppState.reset();
+    const s = AppState.reset();
     await s.initializePersistedState(storage);
     s.user = 3;
     s.user = 4;
@@ -51,24 +51,24 @@ describe("persisted fields", () => {
   });
 
   it("persists to localStorage and reads it back after a restart", async () => {
-    const first = QvAppState.reset();
+    const first = AppState.reset();
     await first.initializePersistedState();
     first.user = 21;
     await first.flushWrites();
     expect(localStorage.getItem("qv_user")).toBe("21");
-    const second = QvAppState.reset();
+    const second = AppState.reset();
     await second.initializePersistedState(new LocalSecureStorage());
     expect(second.user).toBe(21);
   });
 
   it("the secure store cannot be used before it is created", () => {
-    expect(() => QvAppState.reset().secureStorage).toThrow();
+    expect(() => AppState.reset().secureStorage).toThrow();
   });
 });
 
 describe("request caches", () => {
   it("productos hands out the first request until cleared", async () => {
-    const s = QvAppState.reset();
+    const s = AppState.reset();
     const first = vi.fn(async () => ["a"] as never);
     const second = vi.fn(async () => ["b"] as never);
     const p1 = s.productos(first);
@@ -109,7 +109,7 @@ describe("request caches", () => {
   });
 
   it("different query keys keep their own rows", async () => {
-    const s = QvAppState.reset();
+    const s = AppState.reset();
     const asc = s.categorias(async () => ["asc"] as never, "categorias-asc");
     const desc = s.categorias(async () => ["desc"] as never, "categorias-desc");
     expect([await asc, await desc]).toEqual([["asc"], ["desc"]]);

@@ -2,8 +2,9 @@
 // total, the last count of new orders, the app's version, and the two list caches.
 import { Mutex } from "async-mutex";
 import { createContext, useContext } from "react";
-import type { CategoriasRow, ProductosRow } from "./backend/supabase/database/database";
-import { FutureRequestManager } from "./backend/request_manager";
+import type { CategoriasRow } from "@/data/tables/categorias";
+import type { ProductosRow } from "@/data/tables/productos";
+import { FutureRequestManager } from "@/data/request_manager";
 
 /** The secure key-value store behind the persisted fields (localStorage in a browser). */
 export interface SecureStorage {
@@ -34,19 +35,19 @@ export const USEREMAIL_KEY = "qv_useremail";
 export const PASSUSER_KEY = "qv_passuser";
 export const VERSION_KEY = "qv_version";
 
-export class QvAppState {
-  private static single: QvAppState | null = null;
+export class AppState {
+  private static single: AppState | null = null;
 
   /** The singleton, created on first use. */
-  static instance(): QvAppState {
-    QvAppState.single ??= new QvAppState();
-    return QvAppState.single;
+  static instance(): AppState {
+    AppState.single ??= new AppState();
+    return AppState.single;
   }
 
   /** A fresh instance (tests), replacing the singleton. */
-  static reset(): QvAppState {
-    QvAppState.single = new QvAppState();
-    return QvAppState.single;
+  static reset(): AppState {
+    AppState.single = new AppState();
+    return AppState.single;
   }
 
   private storage: SecureStorage | null = null;
@@ -156,8 +157,8 @@ async function safeInitAsync(read: () => Promise<void>): Promise<void> {
 }
 
 /** The app state provided at the root; reading it never subscribes to changes. */
-export const QvAppStateContext = createContext<QvAppState | null>(null);
+export const AppStateContext = createContext<AppState | null>(null);
 
-export function useQvAppState(): QvAppState {
-  return useContext(QvAppStateContext) ?? QvAppState.instance();
+export function useAppState(): AppState {
+  return useContext(AppStateContext) ?? AppState.instance();
 }

@@ -2,24 +2,24 @@
 // order, then the root app under the app state's provider.
 import { useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
-import { QvAppState, QvAppStateContext } from "./app_state";
-import { authManager, jwtTokenStream, vexiloraAdminSupabaseUserStream } from "./auth/supabase_auth/auth_util";
-import { SupaQuorvane } from "./backend/supabase/supabase";
+import { AppState, AppStateContext } from "./app_state";
+import { authManager, jwtTokenStream, vexiloraAdminSupabaseUserStream } from "@/data/auth/auth_util";
+import { SupabaseConnection } from "@/data/supabase_client";
 import { supabaseAnonKey, supabaseUrl } from "./config";
-import { BottomSheetHost } from "./quorvane/bottom_sheet_host";
-import { AppStateNotifier, QvRouterView } from "./quorvane/nav/nav";
-import { followSignOuts } from "./role_gate";
+import { BottomSheetHost } from "@/ui/bottom_sheet_host";
+import { AppStateNotifier, RouterView } from "@/navigation/navigator";
+import { followSignOuts } from "@/access/role_gate";
 import { createRouter, preloadSignedInStart } from "./routes";
-import { SplashScreen } from "./quorvane/nav/splash";
-import { QuorvaneTheme, QuorvaneThemeProvider } from "./quorvane/quorvane_theme";
-import { MyAppScrollBehavior } from "./quorvane/scroll_behavior";
-import { SnackBarHost } from "./quorvane/snackbar";
+import { SplashScreen } from "@/navigation/splash";
+import { AppTheme, AppThemeProvider } from "@/ui/theme";
+import { AppScrollBehavior } from "@/ui/scroll_behavior";
+import { SnackBarHost } from "@/ui/snackbar";
 
 export const APP_TITLE = "Vexilora Admin";
 export const SPLASH_MS = 1000;
 
 /** The root app: router, user stream into the notifier, and the splash for the first second. */
-export function MyApp() {
+export function App() {
   const started = useRef(false);
   if (!started.current) {
     started.current = true;
@@ -33,7 +33,7 @@ export function MyApp() {
     const offTokens = jwtTokenStream().subscribe(() => {});
     const offSignOut = followSignOuts();
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
-    const offScroll = MyAppScrollBehavior.install();
+    const offScroll = AppScrollBehavior.install();
     return () => {
       offScroll();
       offUsers();
@@ -44,11 +44,11 @@ export function MyApp() {
     };
   }, []);
   return (
-    <QuorvaneThemeProvider>
-      <QvRouterView />
+    <AppThemeProvider>
+      <RouterView />
       <BottomSheetHost />
       <SnackBarHost />
-    </QuorvaneThemeProvider>
+    </AppThemeProvider>
   );
 }
 
@@ -64,16 +64,16 @@ async function main() {
   // The splash from the first frame, while the start-up steps run.
   root.render(<SplashScreen />);
   const exposed = exposeForTests();
-  await SupaQuorvane.initialize({ url: supabaseUrl, anonKey: supabaseAnonKey });
-  if (SupaQuorvane.storedSession) preloadSignedInStart();
-  await QuorvaneTheme.initialize();
-  const appState = QvAppState.instance();
+  await SupabaseConnection.initialize({ url: supabaseUrl, anonKey: supabaseAnonKey });
+  if (SupabaseConnection.storedSession) preloadSignedInStart();
+  await AppTheme.initialize();
+  const appState = AppState.instance();
   await appState.initializePersistedState();
   await exposed;
   root.render(
-    <QvAppStateContext.Provider value={appState}>
-      <MyApp />
-    </QvAppStateContext.Provider>,
+    <AppStateContext.Provider value={appState}>
+      <App />
+    </AppStateContext.Provider>,
   );
 }
 

@@ -1,20 +1,21 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { OrdersRow, ProductosRow } from "./backend/supabase/database/database";
-import { CrearcategoriaRoute } from "./pages/crearcategoria/crearcategoria_route";
-import { CrearproductoRoute } from "./pages/crearproducto/crearproducto_route";
-import { DetailsRoute } from "./pages/details/details_route";
-import { Paso3Route } from "./pages/paso3/paso3_route";
-import { QvParameters, TransitionInfo, PageTransitionType, withoutNulls, ParamType } from "./quorvane/nav/nav";
-import { rowParam } from "./quorvane/nav/serialization_util";
+import { OrdersRow } from "@/data/tables/orders";
+import { ProductosRow } from "@/data/tables/productos";
+import { CategoryEditorRoute } from "@/catalogue/category_editor/category_editor_route";
+import { ProductEditorRoute } from "@/catalogue/product_editor/product_editor_route";
+import { OrderDetailsRoute } from "@/orders/order_details/order_details_route";
+import { PaymentStepRoute } from "@/counter/payment_step/payment_step_route";
+import { RouteParameters, TransitionInfo, PageTransitionType, withoutNulls, ParamType } from "@/navigation/navigator";
+import { rowParam } from "@/navigation/param_serialization";
 import { routes } from "./routes";
 
 // The screens that get their parameters raw and decode them in their own module.
-const DECODING_SCREENS: Record<string, (props: { params: QvParameters }) => ReactNode> = {
-  details: DetailsRoute,
-  crearproducto: CrearproductoRoute,
-  crearcategoria: CrearcategoriaRoute,
-  Paso3: Paso3Route,
+const DECODING_SCREENS: Record<string, (props: { params: RouteParameters }) => ReactNode> = {
+  details: OrderDetailsRoute,
+  crearproducto: ProductEditorRoute,
+  crearcategoria: CategoryEditorRoute,
+  Paso3: PaymentStepRoute,
 };
 
 function propsOf(element: ReactNode) {
@@ -25,7 +26,7 @@ function propsOf(element: ReactNode) {
 /** The props the route's screen ends with, through its decoding module when it has one. */
 function build(name: string, query: Record<string, string> = {}, extra?: Record<string, unknown>) {
   const route = routes.find((r) => r.name === name)!;
-  const params = new QvParameters({}, query, extra);
+  const params = new RouteParameters({}, query, extra);
   const props = propsOf(route.builder(params));
   const decoding = DECODING_SCREENS[name];
   if (!decoding) return props;
@@ -87,11 +88,11 @@ describe("route table", () => {
 describe("parameters", () => {
   it("later sources win, objects pass unchanged, values decode once", () => {
     const row = new OrdersRow({ id: 1 });
-    const p = new QvParameters({ a: "1" }, { a: "2", b: "x" }, { b: row });
+    const p = new RouteParameters({ a: "1" }, { a: "2", b: "x" }, { b: row });
     expect(p.getParam("a", ParamType.int)).toBe(2);
     expect(rowParam(p, "b", OrdersRow)).toBe(row);
     expect(p.getParam("c", ParamType.String)).toBeNull();
-    const q = new QvParameters({}, { orden: '{"id":9}' }, undefined);
+    const q = new RouteParameters({}, { orden: '{"id":9}' }, undefined);
     expect(rowParam(q, "orden", OrdersRow)).toBe(rowParam(q, "orden", OrdersRow));
     expect(rowParam(q, "orden", OrdersRow)).toBeInstanceOf(OrdersRow);
   });

@@ -1,10 +1,10 @@
 // What end-to-end tests drive the app with, as `window.__qv`: fetched only when a test asks.
-import { QvAppState } from "./app_state";
-import { appNavigator, historySettled, safePop, stackNames } from "./quorvane/nav/nav";
-import { ParamType, serializeParam } from "./quorvane/nav/serialization_util";
+import { AppState } from "./app_state";
+import { appNavigator, historySettled, safePop, stackNames } from "@/navigation/navigator";
+import { ParamType, serializeParam } from "@/navigation/param_serialization";
 
 function testDriver() {
-  return { nav: appNavigator, safePop, stackNames, historySettled, serializeParam, ParamType, appState: () => QvAppState.instance() };
+  return { nav: appNavigator, safePop, stackNames, historySettled, serializeParam, ParamType, appState: () => AppState.instance() };
 }
 export type TestDriver = ReturnType<typeof testDriver>;
 

@@ -1,0 +1,35 @@
+import { SupabaseTable } from "@/data/table";
+import { type JsonObject, SupabaseDataRow } from "@/data/row";
+
+export class InventarioLogsTable extends SupabaseTable<InventarioLogsRow> {
+  get tableName(): string {
+    return "inventarioLogs";
+  }
+  createRow(data: JsonObject): InventarioLogsRow {
+    return new InventarioLogsRow(data);
+  }
+}
+
+export class InventarioLogsRow extends SupabaseDataRow {
+  get table(): InventarioLogsTable {
+    return new InventarioLogsTable();
+  }
+  get createdAt(): Date {
+    return this.getField("created_at", "DateTime") as Date;
+  }
+  get producto(): number | null {
+    return this.getField("producto", "int");
+  }
+  get tipo(): boolean | null {
+    return this.getField("tipo", "bool");
+  }
+  get cantidad(): number | null {
+    return this.getField("cantidad", "double");
+  }
+  get cantidadP(): number | null {
+    return this.getField("cantidadP", "double");
+  }
+  get cantidadDespues(): number | null {
+    return this.getField("CantidadDespues", "double");
+  }
+}

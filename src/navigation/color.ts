@@ -1,0 +1,164 @@
+// A colour as four 8-bit channels, with the CSS texts that route parameters use.
+import { FormatException } from "./param_text";
+
+export class RgbaColor {
+  constructor(
+    readonly red: number,
+    readonly green: number,
+    readonly blue: number,
+    /** 0 (transparent) to 255 (opaque). */
+    readonly alpha = 255,
+  ) {
+    for (const c of [red, green, blue, alpha]) {
+      if (!Number.isInteger(c) || c < 0 || c > 255) throw new RangeError(`Colour channel out of range: ${c}`);
+    }
+  }
+
+  /** From 0xAARRGGBB. */
+  static fromArgb(value: number): RgbaColor {
+    return new RgbaColor((value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff, (value >>> 24) & 0xff);
+  }
+
+  get value(): number {
+    return ((this.alpha << 24) | (this.red << 16) | (this.green << 8) | this.blue) >>> 0;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof RgbaColor && other.value === this.value;
+  }
+
+  /** "#rrggbb", "#rrggbbaa", or the short "#rgb"/"#rgba" when every pair repeats its digit. */
+  toCssString(): string {
+    const pairs = [this.red, this.green, this.blue, this.alpha].map((c) => c.toString(16).padStart(2, "0"));
+    if (pairs.every((p) => p[0] === p[1])) {
+      const short = pairs.map((p) => p[0]);
+      if (short[3] === "f") short.pop();
+      return "#" + short.join("");
+    }
+    if (pairs[3] === "ff") pairs.pop();
+    return "#" + pairs.join("");
+  }
+
+  /** A CSS value for styles: rgba(). */
+  toCss(): string {
+    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${+(this.alpha / 255).toFixed(3)})`;
+  }
+}
+
+// CSS named colours.
+const NAMED: Record<string, number> = {
+  aliceblue: 0xf0f8ff, antiquewhite: 0xfaebd7, aqua: 0x00ffff, aquamarine: 0x7fffd4, azure: 0xf0ffff,
+  beige: 0xf5f5dc, bisque: 0xffe4c4, black: 0x000000, blanchedalmond: 0xffebcd, blue: 0x0000ff,
+  blueviolet: 0x8a2be2, brown: 0xa52a2a, burlywood: 0xdeb887, cadetblue: 0x5f9ea0, chartreuse: 0x7fff00,
+  chocolate: 0xd2691e, coral: 0xff7f50, cornflowerblue: 0x6495ed, cornsilk: 0xfff8dc, crimson: 0xdc143c,
+  cyan: 0x00ffff, darkblue: 0x00008b, darkcyan: 0x008b8b, darkgoldenrod: 0xb8860b, darkgray: 0xa9a9a9,
+  darkgreen: 0x006400, darkgrey: 0xa9a9a9, darkkhaki: 0xbdb76b, darkmagenta: 0x8b008b, darkolivegreen: 0x556b2f,
+  darkorange: 0xff8c00, darkorchid: 0x9932cc, darkred: 0x8b0000, darksalmon: 0xe9967a, darkseagreen: 0x8fbc8f,
+  darkslateblue: 0x483d8b, darkslategray: 0x2f4f4f, darkslategrey: 0x2f4f4f, darkturquoise: 0x00ced1,
+  darkviolet: 0x9400d3, deeppink: 0xff1493, deepskyblue: 0x00bfff, dimgray: 0x696969, dimgrey: 0x696969,
+  dodgerblue: 0x1e90ff, firebrick: 0xb22222, floralwhite: 0xfffaf0, forestgreen: 0x228b22, fuchsia: 0xff00ff,
+  gainsboro: 0xdcdcdc, ghostwhite: 0xf8f8ff, gold: 0xffd700, goldenrod: 0xdaa520, gray: 0x808080,
+  green: 0x008000, greenyellow: 0xadff2f, grey: 0x808080, honeydew: 0xf0fff0, hotpink: 0xff69b4,
+  indianred: 0xcd5c5c, indigo: 0x4b0082, ivory: 0xfffff0, khaki: 0xf0e68c, lavender: 0xe6e6fa,
+  lavenderblush: 0xfff0f5, lawngreen: 0x7cfc00, lemonchiffon: 0xfffacd, lightblue: 0xadd8e6, lightcoral: 0xf08080,
+  lightcyan: 0xe0ffff, lightgoldenrodyellow: 0xfafad2, lightgray: 0xd3d3d3, lightgreen: 0x90ee90,
+  lightgrey: 0xd3d3d3, lightpink: 0xffb6c1, lightsalmon: 0xffa07a, lightseagreen: 0x20b2aa, lightskyblue: 0x87cefa,
+  lightslategray: 0x778899, lightslategrey: 0x778899, lightsteelblue: 0xb0c4de, lightyellow: 0xffffe0,
+  lime: 0x00ff00, limegreen: 0x32cd32, linen: 0xfaf0e6, magenta: 0xff00ff, maroon: 0x800000,
+  mediumaquamarine: 0x66cdaa, mediumblue: 0x0000cd, mediumorchid: 0xba55d3, mediumpurple: 0x9370db,
+  mediumseagreen: 0x3cb371, mediumslateblue: 0x7b68ee, mediumspringgreen: 0x00fa9a, mediumturquoise: 0x48d1cc,
+  mediumvioletred: 0xc71585, midnightblue: 0x191970, mintcream: 0xf5fffa, mistyrose: 0xffe4e1, moccasin: 0xffe4b5,
+  navajowhite: 0xffdead, navy: 0x000080, oldlace: 0xfdf5e6, olive: 0x808000, olivedrab: 0x6b8e23,
+  orange: 0xffa500, orangered: 0xff4500, orchid: 0xda70d6, palegoldenrod: 0xeee8aa, palegreen: 0x98fb98,
+  paleturquoise: 0xafeeee, palevioletred: 0xdb7093, papayawhip: 0xffefd5, peachpuff: 0xffdab9, peru: 0xcd853f,
+  pink: 0xffc0cb, plum: 0xdda0dd, powderblue: 0xb0e0e6, purple: 0x800080, rebeccapurple: 0x663399,
+  red: 0xff0000, rosybrown: 0xbc8f8f, royalblue: 0x4169e1, saddlebrown: 0x8b4513, salmon: 0xfa8072,
+  sandybrown: 0xf4a460, seagreen: 0x2e8b57, seashell: 0xfff5ee, sienna: 0xa0522d, silver: 0xc0c0c0,
+  skyblue: 0x87ceeb, slateblue: 0x6a5acd, slategray: 0x708090, slategrey: 0x708090, snow: 0xfffafa,
+  springgreen: 0x00ff7f, steelblue: 0x4682b4, tan: 0xd2b48c, teal: 0x008080, thistle: 0xd8bfd8,
+  tomato: 0xff6347, turquoise: 0x40e0d0, violet: 0xee82ee, wheat: 0xf5deb3, white: 0xffffff,
+  whitesmoke: 0xf5f5f5, yellow: 0xffff00, yellowgreen: 0x9acd32,
+};
+
+function channel(text: string, max: number): number {
+  const t = text.trim();
+  const v = t.endsWith("%") ? (parseNumber(t.slice(0, -1)) / 100) * max : parseNumber(t);
+  return Math.round(Math.min(max, Math.max(0, v)));
+}
+
+function alphaChannel(text: string | undefined): number {
+  if (text === undefined) return 255;
+  const t = text.trim();
+  const v = t.endsWith("%") ? parseNumber(t.slice(0, -1)) / 100 : parseNumber(t);
+  return Math.round(Math.min(1, Math.max(0, v)) * 255);
+}
+
+function parseNumber(text: string): number {
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text.trim())) throw new FormatException(`Not a number: ${text}`);
+  return Number(text);
+}
+
+function hue(text: string): number {
+  const t = text.trim().toLowerCase();
+  const m = /^([+-]?[\d.]+(?:e[+-]?\d+)?)(deg|rad|grad|turn)?$/.exec(t);
+  if (!m) throw new FormatException(`Not a hue: ${text}`);
+  const v = parseNumber(m[1]);
+  switch (m[2]) {
+    case "rad":
+      return (v * 180) / Math.PI;
+    case "grad":
+      return v * 0.9;
+    case "turn":
+      return v * 360;
+    default:
+      return v;
+  }
+}
+
+function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+  const hh = (((h % 360) + 360) % 360) / 360;
+  const f = (n: number) => {
+    const k = (n + hh * 12) % 12;
+    const a = s * Math.min(l, 1 - l);
+    return l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+  };
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
+}
+
+function args(inner: string): { parts: string[]; alpha?: string } {
+  // Comma form "r, g, b[, a]" or space form "r g b[ / a]".
+  if (inner.includes(",")) {
+    const parts = inner.split(",").map((p) => p.trim());
+    return parts.length === 4 ? { parts: parts.slice(0, 3), alpha: parts[3] } : { parts };
+  }
+  const [main, alpha] = inner.split("/");
+  return { parts: main.trim().split(/\s+/), alpha: alpha?.trim() };
+}
+
+/** Reads a CSS colour: hexadecimal, rgb()/rgba(), hsl()/hsla() or a keyword. */
+export function parseCssColor(input: string): RgbaColor {
+  const text = input.trim().toLowerCase();
+  if (text.startsWith("#")) {
+    const hex = text.slice(1);
+    if (!/^[0-9a-f]+$/.test(hex) || ![3, 4, 6, 8].includes(hex.length)) throw new FormatException(`Not a colour: ${input}`);
+    const full = hex.length <= 4 ? [...hex].map((c) => c + c).join("") : hex;
+    const n = (i: number) => parseInt(full.slice(i * 2, i * 2 + 2), 16);
+    return new RgbaColor(n(0), n(1), n(2), full.length === 8 ? n(3) : 255);
+  }
+  const fn = /^(rgba?|hsla?)\((.*)\)$/.exec(text);
+  if (fn) {
+    const { parts, alpha } = args(fn[2]);
+    if (parts.length !== 3) throw new FormatException(`Not a colour: ${input}`);
+    if (fn[1].startsWith("rgb")) return new RgbaColor(channel(parts[0], 255), channel(parts[1], 255), channel(parts[2], 255), alphaChannel(alpha));
+    const pct = (p: string) => {
+      if (!p.endsWith("%")) throw new FormatException(`Not a percentage: ${p}`);
+      return Math.min(100, Math.max(0, parseNumber(p.slice(0, -1)))) / 100;
+    };
+    const [r, g, b] = hslToRgb(hue(parts[0]), pct(parts[1]), pct(parts[2]));
+    return new RgbaColor(r, g, b, alphaChannel(alpha));
+  }
+  if (text === "transparent") return new RgbaColor(0, 0, 0, 0);
+  const named = NAMED[text];
+  if (named === undefined) throw new FormatException(`Not a colour: ${input}`);
+  return RgbaColor.fromArgb((0xff000000 | named) >>> 0);
+}
