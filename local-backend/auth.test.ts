@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SignJWT, decodeJwt } from "jose";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { DEMO_PASSWORD, client, service, signedIn } from "./test_support.ts";
+import { startLocalBackend, type TestBackend } from "./test_backend.ts";
+import { DEMO_PASSWORD, client, service, signedIn } from "./test_clients.ts";
 import { SEED_ACCOUNTS } from "./seed.ts";
 import { startBackend } from "./server.ts";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { service, signedIn, until } from "./test_support.ts";
+import { startLocalBackend, type TestBackend } from "./test_backend.ts";
+import { service, signedIn, until } from "./test_clients.ts";
 
 let b: TestBackend;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { request as httpRequest } from "node:http";
 import WebSocket from "ws";
-import { startLocalBackend } from "../../local-backend/testing";
+import { startLocalBackend } from "../../local-backend/test_backend";
 import type { LoggedRequest } from "../../local-backend/admin";
 import { MemorySessionStorage, SupaQuorvane } from "./supabase/supabase";
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { startLocalBackend } from "../../../local-backend/testing";
+import { startLocalBackend } from "../../../local-backend/test_backend";
 import { OrdersChannelHub, type OrdersChange, type OrdersListener } from "./orders_channel";
 import { OrderStatus } from "./database/vocabularies";
 

@@ -6,7 +6,7 @@ import { QvAppState } from "../../app_state";
 import { authManager } from "../../auth/supabase_auth/auth_util";
 import { ProductosRow } from "../../backend/supabase/database/database";
 import { demoPassword, signedInBackend } from "../../backend/test_support";
-import { until } from "../../../local-backend/test_support";
+import { until } from "../../../local-backend/test_clients";
 import { MOVEMENT_FAILED, NO_PRODUCT, recordMovement } from "../../components/inventario_a_d_d/inventario_a_d_d_model";
 import { QUANTITY_NOT_WHOLE } from "../../quorvane/number_parsing";
 import { InventarioPModel, latestMovements, notFound } from "./inventario_p_model";

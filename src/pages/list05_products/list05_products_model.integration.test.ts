@@ -4,7 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QvAppState } from "../../app_state";
 import { authManager } from "../../auth/supabase_auth/auth_util";
 import { demoPassword, signedInBackend } from "../../backend/test_support";
-import { until } from "../../../local-backend/test_support";
+import { until } from "../../../local-backend/test_clients";
 import { List05ProductsModel, PRODUCTS_READ_FAILED } from "./list05_products_model";
 
 const backend = signedInBackend();
