@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { client, DEMO_PASSWORD, service, signedIn } from "./test_support.ts";
+import { startLocalBackend, type TestBackend } from "./test_backend.ts";
+import { client, DEMO_PASSWORD, service, signedIn } from "./test_clients.ts";
 
 let b: TestBackend;
 beforeAll(async () => {

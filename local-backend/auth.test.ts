@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SignJWT, decodeJwt } from "jose";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { DEMO_PASSWORD, client, service, signedIn } from "./test_support.ts";
+import { startLocalBackend, type TestBackend } from "./test_backend.ts";
+import { DEMO_PASSWORD, client, service, signedIn } from "./test_clients.ts";
 import { SEED_ACCOUNTS } from "./seed.ts";
 import { startBackend } from "./server.ts";
 
@@ -11,10 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => b?.close());
 
-function authFetch(path: string, body: unknown, headers: Record<string, string> = {}) {
-  return fetch(`${b.url}/auth/v1/${path}`, {
+function authFetch(path: string, body: unknown, headers: Record<string, string> = {}, backend: TestBackend = b) {
+  return fetch(`${backend.url}/auth/v1/${path}`, {
     method: "POST",
-    headers: { apikey: b.anonKey, Authorization: `Bearer ${b.anonKey}`, "Content-Type": "application/json;charset=UTF-8", ...headers },
+    headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}`, "Content-Type": "application/json;charset=UTF-8", ...headers },
     body: JSON.stringify(body),
   });
 }
@@ -46,15 +46,15 @@ describe("password sign-in", () => {
     expect(error).toMatchObject({ name: "AuthApiError", message: "Invalid login credentials", status: 400, code: "invalid_credentials" });
   });
 
-  it("answers errors in the form the request's API version asks for, echoing it", async () => {
-    const modern = await authFetch("token?grant_type=password", { email: "admin@demo.local", password: "x" }, { "X-Supabase-Api-Version": "2024-01-01" });
-    expect(modern.status).toBe(400);
-    expect(modern.headers.get("x-supabase-api-version")).toBe("2024-01-01");
-    expect(await modern.json()).toMatchObject({ code: "invalid_credentials", message: "Invalid login credentials" });
-    const legacy = await authFetch("token?grant_type=password", { email: "admin@demo.local", password: "x" });
-    expect(await legacy.json()).toMatchObject({ code: 400, error_code: "invalid_credentials", msg: "Invalid login credentials" });
-    const missing = await authFetch("token?grant_type=password", { password: "x" }, { "X-Supabase-Api-Version": "2024-01-01" });
-    expect(await missing.json()).toMatchObject({ code: "validation_failed", message: "missing email or phone" });
+  it.each([
+    ["a wrong password, dated", { email: "admin@demo.local", password: "x" }, "2024-01-01", { code: "invalid_credentials", message: "Invalid login credentials" }],
+    ["a wrong password, undated", { email: "admin@demo.local", password: "x" }, null, { code: 400, error_code: "invalid_credentials", msg: "Invalid login credentials" }],
+    ["no e-mail, dated", { password: "x" }, "2024-01-01", { code: "validation_failed", message: "missing email or phone" }],
+  ])("answers %s in the form the request's API version asks for, echoing it", async (_what, body, version, error) => {
+    const res = await authFetch("token?grant_type=password", body, version ? { "X-Supabase-Api-Version": version } : {});
+    expect(res.status).toBe(400);
+    expect(res.headers.get("x-supabase-api-version")).toBe(version);
+    expect(await res.json()).toMatchObject(error);
   });
 
   it("signs in with the e-mail in any case", async () => {
@@ -165,11 +165,7 @@ describe("refresh token reuse", () => {
       expect(second.refresh_token).not.toBe(first.refresh_token);
       // As if the grace period for the rotated token had passed.
       await own.ctx.db.query(`update auth.refresh_tokens set revoked_at = now() - interval '1 minute' where token = $1`, [first.refresh_token]);
-      const post = (rt: string) => fetch(`${own.url}/auth/v1/token?grant_type=refresh_token`, {
-        method: "POST",
-        headers: { apikey: own.anonKey, Authorization: `Bearer ${own.anonKey}`, "Content-Type": "application/json;charset=UTF-8", "X-Supabase-Api-Version": "2024-01-01" },
-        body: JSON.stringify({ refresh_token: rt }),
-      });
+      const post = (rt: string) => authFetch("token?grant_type=refresh_token", { refresh_token: rt }, { "X-Supabase-Api-Version": "2024-01-01" }, own);
       const reused = await post(first.refresh_token);
       expect(reused.status).toBe(400);
       expect(await reused.json()).toMatchObject({ code: "refresh_token_already_used", message: "Invalid Refresh Token: Already Used" });

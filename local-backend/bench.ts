@@ -6,8 +6,8 @@ import { parseQuery } from "./rest/parse.ts";
 import { planNodes, planRead } from "./rest/plan.ts";
 import { countStatement, readStatement, type Statement } from "./rest/sql.ts";
 import { startBackend } from "./server.ts";
-import { startLocalBackend, startLocalBackendProcess, type TestBackend } from "./testing.ts";
-import { service, signedIn, until } from "./test_support.ts";
+import { startLocalBackend, startLocalBackendProcess, type TestBackend } from "./test_backend.ts";
+import { service, signedIn, until } from "./test_clients.ts";
 
 const OPEN_ORDERS = 5000;
 const STORE = 1;

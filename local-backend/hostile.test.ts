@@ -1,6 +1,6 @@
 // Requests built to hurt: each gets its 4xx in the service's own error form, and the server goes on.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
+import { startLocalBackend, type TestBackend } from "./test_backend.ts";
 
 let b: TestBackend;
 beforeAll(async () => {

@@ -6,8 +6,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { jwtSecret, makeKeys } from "./keys.ts";
 import { startBackend } from "./server.ts";
-import { startLocalBackend } from "./testing.ts";
-import { DEMO_PASSWORD, service, until } from "./test_support.ts";
+import { startLocalBackend } from "./test_backend.ts";
+import { DEMO_PASSWORD, service, until } from "./test_clients.ts";
 
 const scratch = mkdtempSync(path.join(tmpdir(), "local-backend-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { service, signedIn, until } from "./test_support.ts";
+import { startLocalBackend, type TestBackend } from "./test_backend.ts";
+import { service, signedIn, until } from "./test_clients.ts";
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -157,15 +157,21 @@ describe("realtime protocol 2.0.0", () => {
 });
 
 describe("realtime through supabase-js", () => {
-  it("gives a service-role client's first channel the changes, though its join carries no token", async () => {
-    const svc = service(b);
+  /** A channel on Orders' changes, once subscribed; `statuses` goes on recording after that. */
+  async function watchOrders(c: ReturnType<typeof service>, name: string, event: "*" | "UPDATE") {
     const events: any[] = [];
     const statuses: string[] = [];
-    const channel = svc
-      .channel("orders-service")
-      .on("postgres_changes" as any, { event: "UPDATE", schema: "vexiloraapp", table: "Orders" }, (p: any) => events.push(p))
+    const channel = c
+      .channel(name)
+      .on("postgres_changes" as any, { event, schema: "vexiloraapp", table: "Orders" }, (p: any) => events.push(p))
       .subscribe((st) => statuses.push(st));
     await until("subscribed", () => statuses.includes("SUBSCRIBED"));
+    return { events, statuses, channel };
+  }
+
+  it("gives a service-role client's first channel the changes, though its join carries no token", async () => {
+    const svc = service(b);
+    const { events, channel } = await watchOrders(svc, "orders-service", "UPDATE");
     await svc.from("Orders").update({ notas: "para el servicio" }).eq("id", 3);
     const ev = await until("event", () => events.find((e) => e.new.id === 3));
     expect(ev).toMatchObject({ eventType: "UPDATE", new: { id: 3, notas: "para el servicio" }, old: { id: 3 } });
@@ -174,13 +180,7 @@ describe("realtime through supabase-js", () => {
 
   it("delivers insert, update and delete to a subscriber, and again after the sockets were dropped", async () => {
     const app = await signedIn(b);
-    const events: any[] = [];
-    const statuses: string[] = [];
-    const channel = app
-      .channel("orders-realtime-1")
-      .on("postgres_changes" as any, { event: "*", schema: "vexiloraapp", table: "Orders" }, (p: any) => events.push(p))
-      .subscribe((st) => statuses.push(st));
-    await until("subscribed", () => statuses.includes("SUBSCRIBED"));
+    const { events, statuses, channel } = await watchOrders(app, "orders-realtime-1", "*");
     const svc = service(b);
     const { data: row } = await svc.from("Orders").insert({ status: "Nuevo", total: 7, proveedores: [1] }).select().single();
     await svc.from("Orders").update({ status: "Asignado", repartidor: 2 }).eq("id", row.id);

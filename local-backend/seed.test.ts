@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { signedIn } from "./test_support.ts";
+import { startLocalBackend, type TestBackend } from "./test_backend.ts";
+import { signedIn } from "./test_clients.ts";
 import { startOfDayIn, STORE_TIME_ZONE } from "./seed.ts";
 
 let b: TestBackend;

@@ -1,8 +1,8 @@
 // Password sign-ins under a flood: counted per address and per e-mail, refused with 429 over the
 // limit, and as slow for an unknown e-mail as for a known one.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { DEMO_PASSWORD, client } from "./test_support.ts";
+import { startLocalBackend, type TestBackend } from "./test_backend.ts";
+import { DEMO_PASSWORD, client } from "./test_clients.ts";
 
 let b: TestBackend;
 beforeAll(async () => {

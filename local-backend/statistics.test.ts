@@ -1,7 +1,7 @@
 // Rows written through the API reach the planner's statistics, so it plans for the table as it is.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startBackend, type RunningBackend } from "./server.ts";
-import { service, until } from "./test_support.ts";
+import { service, until } from "./test_clients.ts";
 
 let b: RunningBackend;
 beforeAll(async () => {

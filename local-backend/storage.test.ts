@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { client, service, signedIn } from "./test_support.ts";
+import { startLocalBackend, type TestBackend } from "./test_backend.ts";
+import { client, service, signedIn } from "./test_clients.ts";
 import { tilePng } from "./png.ts";
 
 let b: TestBackend;

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { startLocalBackend, type TestBackend } from "../local-backend/testing";
+import { startLocalBackend, type TestBackend } from "../local-backend/test_backend";
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 export const PASSWORD = process.env.LOCAL_DEMO_PASSWORD || "demo1234";

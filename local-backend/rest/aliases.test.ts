@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startBackend, type RunningBackend } from "../server.ts";
-import { service, signedIn } from "../test_support.ts";
+import { service, signedIn } from "../test_clients.ts";
 import { parseQuery } from "./parse.ts";
 import { planNodes, planRead } from "./plan.ts";
 import { readStatement } from "./sql.ts";

@@ -1,7 +1,7 @@
 // Helpers for this folder's tests: supabase-js clients against a started local backend.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import type { TestBackend } from "./testing.ts";
+import type { TestBackend } from "./test_backend.ts";
 
 import { DEMO_PASSWORD } from "./demo_password.ts";
 

@@ -1,5 +1,5 @@
 // The child of startLocalBackendProcess: a backend in memory until its parent goes away.
-import { startLocalBackend } from "./testing.ts";
+import { startLocalBackend } from "./test_backend.ts";
 
 const b = await startLocalBackend({});
 process.send!({ url: b.url, jwtSecret: b.jwtSecret, anonKey: b.anonKey, serviceRoleKey: b.serviceRoleKey });

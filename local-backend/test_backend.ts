@@ -32,7 +32,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<TestBa
  * long statement would also stop the clients' own timers.
  */
 export function startLocalBackendProcess(): Promise<TestBackend> {
-  const child = fork(fileURLToPath(new URL("./child_backend.ts", import.meta.url)), [], {
+  const child = fork(fileURLToPath(new URL("./test_backend_child.ts", import.meta.url)), [], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });

@@ -2,9 +2,9 @@
 // server keeps answering others meanwhile and afterwards. The backend runs in a child process
 // so that this process's clock and requests run while a statement holds the engine.
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { MAX_EMBED_DEPTH, MAX_LOGIC_DEPTH, STATEMENT_TIMEOUT_MS } from "./rest/limits.ts";
-import { startLocalBackendProcess, type TestBackend } from "./testing.ts";
-import { service, signedIn } from "./test_support.ts";
+import { MAX_EMBED_DEPTH, MAX_LOGIC_DEPTH, STATEMENT_TIMEOUT_MS } from "./limits.ts";
+import { startLocalBackendProcess, type TestBackend } from "../test_backend.ts";
+import { service, signedIn } from "../test_clients.ts";
 
 let b: TestBackend;
 let headers: Record<string, string>;

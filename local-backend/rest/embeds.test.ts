@@ -1,8 +1,8 @@
 // A many-to-one embed is read through a join that may reuse one parent's JSON for the rows that
 // share it: each row must still carry its own parent, through reads and writes alike.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLocalBackend, type TestBackend } from "./testing.ts";
-import { service, signedIn } from "./test_support.ts";
+import { startLocalBackend, type TestBackend } from "../test_backend.ts";
+import { service, signedIn } from "../test_clients.ts";
 
 let b: TestBackend;
 let app: Awaited<ReturnType<typeof signedIn>>;
