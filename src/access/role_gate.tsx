@@ -6,7 +6,7 @@ import type { UsuariosRow } from "@/data/tables/usuarios";
 import { isAdmittedRole } from "@/data/staff_roles";
 import { authManager, currentUserUid, staffLookup } from "@/data/auth/auth_util";
 import { CenteredLoading } from "@/ui/loading_indicator";
-import { LoadFailedPage } from "@/ui/load_failed";
+import { FailureNotice } from "@/ui/failure_notice";
 import { appNavigator, goNamedAuth, useNavigator, type StackNavigator } from "@/navigation/navigator";
 import { useMountedRef } from "@/ui/screen_model";
 
@@ -63,7 +63,8 @@ export function StaffLookupFailed({ onRetry }: { onRetry: () => void }) {
   const nav = useNavigator();
   const mounted = useMountedRef();
   return (
-    <LoadFailedPage
+    <FailureNotice
+      layout="page"
       message={STAFF_LOOKUP_FAILED}
       onRetry={onRetry}
       actions={[{ label: SIGN_OUT_LABEL, onPress: () => void signOutToLogin(() => mounted.current, nav) }]}

@@ -1,7 +1,7 @@
 // A screen whose code is fetched on its first visit: the loading indicator meanwhile, and when the
 // fetch fails (the network dropped) a message with a retry that really fetches again.
 import { createElement, useEffect, useReducer, useState, type ComponentType } from "react";
-import { LoadFailedPage } from "@/ui/load_failed";
+import { FailureNotice } from "@/ui/failure_notice";
 import { CenteredLoading } from "@/ui/loading_indicator";
 import { useAppTheme } from "@/ui/theme";
 
@@ -45,7 +45,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     }, [attempt]);
 
     if (loaded) return createElement(loaded, props);
-    if (failed === attempt) return <LoadFailedPage message={PAGE_LOAD_FAILED} onRetry={retry} />;
+    if (failed === attempt) return <FailureNotice layout="page" message={PAGE_LOAD_FAILED} onRetry={retry} />;
     return <CenteredLoading fullScreen background={theme.primaryBackground} />;
   }
   /** Starts the fetch ahead of the first visit; a failure is left to the visit to show. */

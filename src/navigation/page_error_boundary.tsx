@@ -1,7 +1,7 @@
 // One page's fault stays in that page: a screen that throws while drawing shows what happened and
 // a way back to the board, while the other pages of the stack keep running.
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { LoadFailedPage } from "@/ui/load_failed";
+import { FailureNotice } from "@/ui/failure_notice";
 import { appNavigator } from "./stack";
 
 export const PAGE_FAILED = "Esta pantalla no se pudo mostrar por un error en sus datos.";
@@ -24,6 +24,6 @@ export class PageErrorBoundary extends Component<Props, State> {
   render() {
     if (this.state.error === null) return this.props.children;
     // Going to "/" replaces the stack, so the failed page (and its stored row) is gone.
-    return <LoadFailedPage message={PAGE_FAILED} actions={[{ label: BACK_TO_BOARD_LABEL, onPress: () => appNavigator.go("/") }]} />;
+    return <FailureNotice layout="page" message={PAGE_FAILED} actions={[{ label: BACK_TO_BOARD_LABEL, onPress: () => appNavigator.go("/") }]} />;
   }
 }

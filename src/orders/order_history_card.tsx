@@ -6,7 +6,8 @@ import { Virtuoso } from "react-virtuoso";
 import { OrderStatus } from "@/data/vocabularies";
 import type { OrdersRow } from "@/data/tables/orders";
 import { CenteredLoading } from "@/ui/loading_indicator";
-import { LoadFailedPage, Notice, RETRY_LABEL } from "@/ui/load_failed";
+import { FailureNotice, RETRY_LABEL } from "@/ui/failure_notice";
+import { Notice } from "@/ui/notice_strip";
 import { ThemedIconButton } from "@/ui/icon_button";
 import { ThemeColors, useAppTheme } from "@/ui/theme";
 import { ParamType, useNavigator, withoutNulls } from "@/navigation/navigator";
@@ -116,7 +117,7 @@ export type OrderHistoryPageProps = {
 export function OrderHistoryPage({ orders, failed, subtitle, dateButton }: OrderHistoryPageProps) {
   const theme = useAppTheme();
   const nav = useNavigator();
-  if (orders === null && failed) return <LoadFailedPage message={HISTORY_READ_FAILED} onRetry={failed} />;
+  if (orders === null && failed) return <FailureNotice layout="page" message={HISTORY_READ_FAILED} onRetry={failed} />;
   if (orders === null) return <CenteredLoading fullScreen background={theme.secondaryBackground} />;
   return (
     <Box

@@ -122,7 +122,7 @@ export function DeliveryZonesScreen() {
     if (provincias.error) {
       return (
         <Page theme={theme}>
-          <FailureNotice text={`No se pudieron cargar las provincias: ${provincias.error}`} onRetry={() => void loadHeader()} />
+          <FailureNotice layout="banner" message={`No se pudieron cargar las provincias: ${provincias.error}`} onRetry={() => void loadHeader()} />
         </Page>
       );
     }
@@ -169,7 +169,7 @@ export function DeliveryZonesScreen() {
             </Typography>
           ))}
         </Box>
-        {municipios.error ? <FailureNotice text={`No se pudieron cargar los municipios: ${municipios.error}`} onRetry={renewList} /> : null}
+        {municipios.error ? <FailureNotice layout="banner" message={`No se pudieron cargar los municipios: ${municipios.error}`} onRetry={renewList} /> : null}
         {municipios.value === null ? (
           municipios.error ? null : (
             <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>

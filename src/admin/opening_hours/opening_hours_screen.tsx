@@ -44,7 +44,7 @@ export function OpeningHoursScreen() {
 
   let body;
   if (model.loadError) {
-    body = <FailureNotice text={`No se pudo cargar el horario: ${model.loadError}`} onRetry={load} />;
+    body = <FailureNotice layout="banner" message={`No se pudo cargar el horario: ${model.loadError}`} onRetry={load} />;
   } else if (model.storeKnown && model.tienda === null) {
     body = <Typography sx={{ ...theme.bodyMedium.css, px: 3, py: 2 }}>Tu usuario no tiene una tienda asignada.</Typography>;
   } else if (!model.loaded) {

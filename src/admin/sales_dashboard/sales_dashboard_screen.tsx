@@ -93,7 +93,7 @@ export function SalesDashboardScreen() {
     </Box>
   );
   const failure = model.error ? (
-    <FailureNotice text={`No se pudieron cargar las cifras${shown ? ` del ${dateTimeFormat("yMMMd", model.fecha)}` : ""}: ${model.error}`} onRetry={() => run(model.start())} />
+    <FailureNotice layout="banner" message={`No se pudieron cargar las cifras${shown ? ` del ${dateTimeFormat("yMMMd", model.fecha)}` : ""}: ${model.error}`} onRetry={() => run(model.start())} />
   ) : null;
 
   if (!shown) {

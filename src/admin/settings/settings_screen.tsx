@@ -144,7 +144,7 @@ export function SettingsScreen() {
       </Box>
 
       {model.loadError ? (
-        <FailureNotice text={`No se pudieron cargar los ajustes: ${model.loadError}`} onRetry={load} />
+        <FailureNotice layout="banner" message={`No se pudieron cargar los ajustes: ${model.loadError}`} onRetry={load} />
       ) : null}
 
       <Typography component="h2" sx={{ ...theme.labelMedium.css, px: 3, pb: 1 }}>

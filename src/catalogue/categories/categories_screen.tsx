@@ -6,7 +6,7 @@ import { useEffect } from "react";
 import { useAppState } from "@/app_state";
 import type { CategoriasRow } from "@/data/tables/categorias";
 import { SettingsBackButton } from "@/catalogue/settings_back_button";
-import { LoadError } from "@/ui/load_error";
+import { FailureNotice } from "@/ui/failure_notice";
 import { FadeInImage } from "@/ui/fade_in_image";
 import { CenteredLoading } from "@/ui/loading_indicator";
 import { ParamType, useIsCurrentPage, useNavigator, withoutNulls } from "@/navigation/navigator";
@@ -51,7 +51,7 @@ export function CategoriesScreen() {
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", m: "10px", pb: 10 }}>
-        {model.loadError !== null ? <LoadError compact message={model.loadError} onRetry={() => model.retry()} /> : null}
+        {model.loadError !== null ? <FailureNotice layout="row" message={model.loadError} onRetry={() => model.retry()} /> : null}
         {model.rows === null ? (
           <CenteredLoading />
         ) : (

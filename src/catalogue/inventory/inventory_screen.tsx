@@ -6,7 +6,7 @@ import { useEffect, useState } from "react";
 import { useAppState } from "@/app_state";
 import type { InventarioLogsRow } from "@/data/tables/inventario_logs";
 import { StockMovementSheet } from "./stock_movement_sheet";
-import { LoadError } from "@/ui/load_error";
+import { FailureNotice } from "@/ui/failure_notice";
 import { showModalBottomSheet } from "@/ui/bottom_sheet";
 import { CenteredLoading } from "@/ui/loading_indicator";
 import { safePop, useNavigator } from "@/navigation/navigator";
@@ -49,7 +49,7 @@ export function InventoryScreen() {
       <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: theme.secondaryBackground }}>
         {model.loadError !== null ? (
           <Box sx={{ p: 2 }}>
-            <LoadError compact message={model.loadError} onRetry={() => model.retry()} />
+            <FailureNotice layout="row" message={model.loadError} onRetry={() => model.retry()} />
           </Box>
         ) : null}
         <Box sx={{ flex: 1 }}>
@@ -102,7 +102,7 @@ export function InventoryScreen() {
       </Box>
       {model.loadError !== null ? (
         <Box sx={{ px: 2, pb: 1 }}>
-          <LoadError compact message={model.loadError} onRetry={() => model.retry()} />
+          <FailureNotice layout="row" message={model.loadError} onRetry={() => model.retry()} />
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", gap: "10px", px: 2, pb: 2 }}>

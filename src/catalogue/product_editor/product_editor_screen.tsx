@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useAppState } from "@/app_state";
 import type { CategoriasRow } from "@/data/tables/categorias";
 import type { ProductosRow } from "@/data/tables/productos";
-import { LoadError } from "@/ui/load_error";
+import { FailureNotice } from "@/ui/failure_notice";
 import { FadeInImage } from "@/ui/fade_in_image";
 import { CenteredLoading } from "@/ui/loading_indicator";
 import { safePop, useNavigator } from "@/navigation/navigator";
@@ -153,7 +153,7 @@ export function ProductEditorScreen({ producto, editar }: { producto: ProductosR
       <Box sx={{ backgroundColor: theme.secondaryBackground }}>
         {categoriesError !== null ? (
           <Box sx={{ p: 2 }}>
-            <LoadError compact message={categoriesError} onRetry={() => setCategoriesRead((n) => n + 1)} />
+            <FailureNotice layout="row" message={categoriesError} onRetry={() => setCategoriesRead((n) => n + 1)} />
           </Box>
         ) : null}
         <CenteredLoading fullScreen />

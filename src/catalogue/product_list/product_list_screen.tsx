@@ -8,7 +8,7 @@ import { useAppState } from "@/app_state";
 import type { ProductosRow } from "@/data/tables/productos";
 import { ProductDeleteSheet } from "./product_delete_sheet";
 import { SettingsBackButton } from "@/catalogue/settings_back_button";
-import { LoadError } from "@/ui/load_error";
+import { FailureNotice } from "@/ui/failure_notice";
 import { showModalBottomSheet } from "@/ui/bottom_sheet";
 import { FadeInImage } from "@/ui/fade_in_image";
 import { RippleLoadingIndicator } from "@/ui/loading_indicator";
@@ -116,7 +116,7 @@ export function ProductListScreen() {
         </Typography>
       </Box>
       <Box ref={setScroller} data-testid="list05products-scroller" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 11 }}>
-        {model.loadError !== null ? <LoadError compact message={model.loadError} onRetry={() => model.retry()} /> : null}
+        {model.loadError !== null ? <FailureNotice layout="row" message={model.loadError} onRetry={() => model.retry()} /> : null}
         <AnimateOnPageLoad info={animationsMap.activeHeading}>{heading("Activos")}</AnimateOnPageLoad>
         <AnimateOnPageLoad info={animationsMap.activeList}>{section(model.activos, "activos-list")}</AnimateOnPageLoad>
         <AnimateOnPageLoad info={animationsMap.inactiveHeading}>{heading("Inactivos")}</AnimateOnPageLoad>

@@ -11,7 +11,7 @@ import { CartLineSheet } from "./cart_line_sheet";
 import { ChargeButton } from "@/counter/charge_button";
 import { lineProblem } from "@/counter/counter_cart";
 import { StepDropDown, StepPage } from "@/counter/step_page";
-import { LoadError } from "@/ui/load_error";
+import { FailureNotice } from "@/ui/failure_notice";
 import { showModalBottomSheet } from "@/ui/bottom_sheet";
 import { FormFieldController } from "@/ui/form_field_controller";
 import { CenteredLoading } from "@/ui/loading_indicator";
@@ -83,7 +83,7 @@ export function CartStepScreen() {
     return (
       <StepPage step={1}>
         {categoriesReq.status === "failed" ? (
-          <LoadError message={CATEGORIES_FAILED} onRetry={() => safeSetState(() => model.categoriesAttempt++)} />
+          <FailureNotice message={CATEGORIES_FAILED} onRetry={() => safeSetState(() => model.categoriesAttempt++)} />
         ) : (
           <CenteredLoading />
         )}
@@ -117,7 +117,7 @@ export function CartStepScreen() {
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "5%" }}>
         {model.cartError !== null ? (
-          <LoadError compact message={"No se pudo actualizar el carrito: " + model.cartError} onRetry={() => model.cartRefresh?.refreshNow()} />
+          <FailureNotice layout="row" message={"No se pudo actualizar el carrito: " + model.cartError} onRetry={() => model.cartRefresh?.refreshNow()} />
         ) : null}
         {model.cartRows === null ? (
           model.cartError === null ? <CenteredLoading /> : null
@@ -152,7 +152,7 @@ function ProductStrip({
   onPick: (p: ProductosRow) => void;
 }) {
   const theme = useAppTheme();
-  const error = failed ? <LoadError compact message={PRODUCTS_FAILED} onRetry={onRetry} /> : null;
+  const error = failed ? <FailureNotice layout="row" message={PRODUCTS_FAILED} onRetry={onRetry} /> : null;
   if (rows === null) {
     return (
       error ?? (

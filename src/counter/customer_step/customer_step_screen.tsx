@@ -7,7 +7,7 @@ import { useAppState } from "@/app_state";
 import type { OrdersRow } from "@/data/tables/orders";
 import { ChargeButton } from "@/counter/charge_button";
 import { StepPage } from "@/counter/step_page";
-import { LoadError } from "@/ui/load_error";
+import { FailureNotice } from "@/ui/failure_notice";
 import { ParamType, useNavigator, withoutNulls } from "@/navigation/navigator";
 import { serializeParam } from "@/navigation/param_serialization";
 import {
@@ -167,7 +167,7 @@ export function CustomerStepScreen() {
               </Button>
             </Box>
             {carnetsReq.status === "failed" ? (
-              <LoadError compact message="No se pudieron cargar los carnets para buscar" onRetry={readCarnetsAgain} />
+              <FailureNotice layout="row" message="No se pudieron cargar los carnets para buscar" onRetry={readCarnetsAgain} />
             ) : null}
             <AnimateOnPageLoad info={animations.foundCustomerColumn}>
               <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>

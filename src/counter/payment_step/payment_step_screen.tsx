@@ -5,7 +5,7 @@ import { useAppState } from "@/app_state";
 import type { OrdersRow } from "@/data/tables/orders";
 import { ChargeButton } from "@/counter/charge_button";
 import { StepDropDown, StepPage } from "@/counter/step_page";
-import { LoadError } from "@/ui/load_error";
+import { FailureNotice } from "@/ui/failure_notice";
 import { FormFieldController } from "@/ui/form_field_controller";
 import { useNavigator } from "@/navigation/navigator";
 import { MonthCalendar } from "@/ui/calendar";
@@ -81,7 +81,7 @@ export function PaymentStepScreen({ order, precioenvio }: { order: OrdersRow | n
             ariaLabel="Metodo de Pago"
           />
         </Box>
-        {priceReq.status === "failed" ? <LoadError compact message="No se pudo leer el total de la venta" onRetry={readPriceAgain} /> : null}
+        {priceReq.status === "failed" ? <FailureNotice layout="row" message="No se pudo leer el total de la venta" onRetry={readPriceAgain} /> : null}
         {label("Fecha de Entrega")}
         <Box sx={{ px: 2 }}>
           <MonthCalendar

@@ -4,7 +4,8 @@ import { Box, Fab, Tab, Tabs } from "@mui/material";
 import { keyframes } from "@emotion/react";
 import { useCallback, useEffect, useRef, type PointerEvent } from "react";
 import { CenteredLoading } from "@/ui/loading_indicator";
-import { LoadFailedPage, Notice, RETRY_LABEL } from "@/ui/load_failed";
+import { FailureNotice, RETRY_LABEL } from "@/ui/failure_notice";
+import { Notice } from "@/ui/notice_strip";
 import { useNavigator } from "@/navigation/navigator";
 import { useModel, useSafeSetState } from "@/ui/screen_model";
 import { ThemeColors, useAppTheme } from "@/ui/theme";
@@ -61,7 +62,7 @@ export function BoardScreen() {
   const counters = data?.counters ?? null;
   if (counters === null || data === null) {
     if (model.staffLookupFailed) return <StaffLookupFailed onRetry={() => model.retryNow()} />;
-    if (model.refreshFailed) return <LoadFailedPage message={BOARD_LOAD_FAILED} onRetry={() => model.retryNow()} />;
+    if (model.refreshFailed) return <FailureNotice layout="page" message={BOARD_LOAD_FAILED} onRetry={() => model.retryNow()} />;
     return <CenteredLoading fullScreen background={theme.primaryBackground} />;
   }
 

@@ -12,7 +12,8 @@ import { useModel, useMountedRef, useSafeSetState } from "@/ui/screen_model";
 import { ThemeColors, useAppTheme } from "@/ui/theme";
 import { ActionButton } from "@/ui/action_button";
 import { safePop, useIsCurrentPage, useNavigator } from "@/navigation/navigator";
-import { LoadFailedPage, Notice, ReadFailed, RETRY_LABEL } from "@/ui/load_failed";
+import { FailureNotice, RETRY_LABEL, READ_FAILED } from "@/ui/failure_notice";
+import { Notice } from "@/ui/notice_strip";
 import { showSnackBar } from "@/ui/snackbar";
 import { dateTimeFormat } from "@/ui/date_format";
 import { DecimalType, formatNumber, FormatType } from "@/ui/number_format";
@@ -63,7 +64,7 @@ function useReturns(): number {
 function readValue<T>(req: RequestState<T> & { retry: () => void }, draw: (value: T) => ReactNode, indicatorSize = 50): ReactNode {
   const shown = shownValue(req);
   if (shown !== undefined) return draw(shown);
-  if (req.status === "failed") return <ReadFailed onRetry={req.retry} />;
+  if (req.status === "failed") return <FailureNotice layout="inline" message={READ_FAILED} onRetry={req.retry} />;
   return <RippleLoadingIndicator size={indicatorSize} />;
 }
 
@@ -108,7 +109,7 @@ export function OrderDetailsScreen({ orden }: { orden: OrdersRow | null }) {
     );
   }
   if (found === undefined) {
-    if (orderReq.status === "failed") return <LoadFailedPage message={ORDER_READ_FAILED} onRetry={orderReq.retry} top={back} />;
+    if (orderReq.status === "failed") return <FailureNotice layout="page" message={ORDER_READ_FAILED} onRetry={orderReq.retry} top={back} />;
     return <CenteredLoading fullScreen background={theme.primaryBackground} />;
   }
   if (!order) return null;
@@ -241,7 +242,7 @@ export function OrderDetailsScreen({ orden }: { orden: OrdersRow | null }) {
           </Typography>
           {entry(
             "Cliente",
-            customerFailed ? <ReadFailed text={CUSTOMER_READ_FAILED} onRetry={customerReq.retry} /> : value(valueOrDefault(customer?.name, "name")),
+            customerFailed ? <FailureNotice layout="inline" message={CUSTOMER_READ_FAILED} onRetry={customerReq.retry} /> : value(valueOrDefault(customer?.name, "name")),
             "detalle-cliente",
           )}
           {entry("Monto", value(money(order.total ?? 0)), "detalle-monto")}
@@ -349,7 +350,7 @@ function AddressBlock({
   const municipioId = address?.municipio ?? null;
   const provinciaReq = useRequest(provinciaId === null ? null : `provincia:${provinciaId}`, () => readProvincia(provinciaId));
   const municipioReq = useRequest(municipioId === null ? null : `municipio:${municipioId}`, () => readMunicipio(municipioId));
-  if (addressReq.status === "failed" && address === undefined) return entry("Provincia", <ReadFailed onRetry={addressReq.retry} />, "detalle-provincia");
+  if (addressReq.status === "failed" && address === undefined) return entry("Provincia", <FailureNotice layout="inline" message={READ_FAILED} onRetry={addressReq.retry} />, "detalle-provincia");
   if (!address) return null;
   const telefono = customer?.telefono;
   return (

@@ -12,7 +12,7 @@ import { maybeHandleOverflow, valueOrDefault } from "@/ui/value_helpers";
 import type { DialogSpec } from "@/ui/alert_dialog";
 import { errorMessage, markLineNotDelivered, readLines, readProduct, readStore, type OrderDetailsModel } from "./order_details_model";
 import { shownValue, usePromise, useRequest } from "@/ui/use_request";
-import { ReadFailed } from "@/ui/load_failed";
+import { FailureNotice, READ_FAILED } from "@/ui/failure_notice";
 
 const GREEN_BOLT = "rgb(57, 210, 75)";
 const AMBER = "rgb(230, 177, 32)";
@@ -70,7 +70,7 @@ export function OrderLineList({ orden, model, ask, safeSetState }: OrderLineList
       safeSetState(() => {
         model.requestCompleter = null;
       });
-    return <Box sx={{ py: 2 }}>{lines.status === "failed" ? <ReadFailed onRetry={retry} testId="order-lines-failed" /> : <CenteredLoading />}</Box>;
+    return <Box sx={{ py: 2 }}>{lines.status === "failed" ? <FailureNotice layout="inline" message={READ_FAILED} onRetry={retry} testId="order-lines-failed" /> : <CenteredLoading />}</Box>;
   }
   return (
     <Box data-testid="order-lines" sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
@@ -94,7 +94,7 @@ function OrderLineCard({ line, onNotDelivered }: { line: OrderDetailsRow; onNotD
   if (product === undefined) {
     return (
       <Box sx={{ display: "flex", justifyContent: "center" }}>
-        {productReq.status === "failed" ? <ReadFailed onRetry={productReq.retry} /> : <RippleLoadingIndicator />}
+        {productReq.status === "failed" ? <FailureNotice layout="inline" message={READ_FAILED} onRetry={productReq.retry} /> : <RippleLoadingIndicator />}
       </Box>
     );
   }
@@ -131,7 +131,7 @@ function OrderLineCard({ line, onNotDelivered }: { line: OrderDetailsRow; onNotD
           </Typography>
         </Box>
         {storeId !== null && store === undefined ? (
-          storeReq.status === "failed" ? <ReadFailed onRetry={storeReq.retry} /> : <RippleLoadingIndicator />
+          storeReq.status === "failed" ? <FailureNotice layout="inline" message={READ_FAILED} onRetry={storeReq.retry} /> : <RippleLoadingIndicator />
         ) : (
           <Typography sx={{ ...theme.labelSmall.override({ color: AMBER, fontSize: 10 }).css }}>
             {maybeHandleOverflow(valueOrDefault(store?.name, "Proveedores"), 22, "…")}
