@@ -70,7 +70,7 @@ for (const c of MALFORMED) {
 test("a screen whose code cannot be fetched says so, and its retry fetches it once the network is back", async ({ page }) => {
   await signedInOnBoard(page);
   let fetches = 0;
-  const chunk = /\/assets\/dashboard_widget-[^/]*\.js$/;
+  const chunk = /\/assets\/sales_dashboard_screen-[^/]*\.js$/;
   await page.route(chunk, (route) => {
     fetches++;
     return route.abort("internetdisconnected");
