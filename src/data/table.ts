@@ -57,7 +57,6 @@ export function eqOrNull<Q extends SupabaseQuery>(q: Q, column: string, value: u
 export function order<Q extends SupabaseQuery>(q: Q, column: string, ascending = false): Q {
   return q.order(column, { ascending, nullsFirst: false }) as Q;
 }
-export const orderBy = order;
 
 /**
  * Filter function that deliberately reaches every row of a table. `update` and `delete` refuse

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ThemedIconButton } from "./icon_button";
 import { LightModeTheme } from "./theme";
 import { ActionButton, type ActionButtonOptions } from "./action_button";
+import { YellowActionButton } from "./yellow_action_button";
 
 afterEach(cleanup);
 
@@ -107,6 +108,20 @@ describe("ActionButton", () => {
     const css = getComputedStyle(screen.getByRole("button", { name: "Blanco" }));
     expect(css.color).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
     expect(css.borderTopLeftRadius).toBe("8px");
+  });
+});
+
+describe("YellowActionButton", () => {
+  it("is the yellow button with a white label in the shape it is given, and runs its action", async () => {
+    const action = vi.fn();
+    render(<YellowActionButton text="Nueva" onPressed={action} shape={{ height: 36, padding: { horizontal: 20 }, borderRadius: 40 }} />);
+    const button = screen.getByRole("button", { name: "Nueva" });
+    const css = getComputedStyle(button);
+    expect(css.backgroundColor).toMatch(/#f9cf58|rgb\(249, 207, 88\)/);
+    expect(css.color).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
+    expect([css.height, css.paddingInlineStart || css.paddingLeft, css.borderTopLeftRadius]).toEqual(["36px", "20px", "40px"]);
+    await act(async () => fireEvent.click(button));
+    expect(action).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AnimationInfo, AnimationTrigger, Curves, FadeEffect, TiltEffect, effectsAt, setupAnimations } from "./animations";
+import { AnimationInfo, AnimationTrigger, Curves, FadeEffect, TiltEffect, effectsAt } from "./animations";
 
 describe("AnimationInfo", () => {
   it("builds its effects once, on first use", () => {
@@ -9,13 +9,6 @@ describe("AnimationInfo", () => {
     expect(info.effects).toBe(info.effects);
     expect(build).toHaveBeenCalledTimes(1);
     expect(info.loop).toBe(false);
-  });
-
-  it("an action-triggered controller exists only after setupAnimations", () => {
-    const info = new AnimationInfo({ trigger: AnimationTrigger.onActionTrigger, effectsBuilder: () => [] });
-    expect(() => info.controller).toThrow();
-    setupAnimations([info]);
-    expect(info.controller).toBe(info.controller);
   });
 
   it("a tilt looks as its matrix does: perspective 0.001 with z into the screen", () => {

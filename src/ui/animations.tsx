@@ -1,10 +1,9 @@
-// Page-load and action-triggered animations: effects (fade, move, shake, rotate, scale, tilt)
-// sampled into one keyframe list and played with the Web Animations API.
+// Page-load animations: effects (fade, move, tilt) sampled into one keyframe list and played
+// with the Web Animations API.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 
 export enum AnimationTrigger {
   onPageLoad = "onPageLoad",
-  onActionTrigger = "onActionTrigger",
 }
 
 export type Curve = (t: number) => number;
@@ -42,17 +41,11 @@ type Timing = { delay?: number; duration?: number; curve?: Curve };
 export type AnimationEffect =
   | (Timing & { kind: "fade"; begin: number; end: number })
   | (Timing & { kind: "move"; begin: Offset; end: Offset })
-  | (Timing & { kind: "scale"; begin: Offset; end: Offset })
-  | (Timing & { kind: "rotate"; /** turns */ begin: number; end: number })
-  | (Timing & { kind: "shake"; hz?: number; offset?: Offset; /** radians */ rotation?: number })
   /** Perspective 0.001, then about x by `x` and about y by `y` (radians), about the centre. */
   | (Timing & { kind: "tilt"; begin: Offset; end: Offset });
 
 export const FadeEffect = (e: Omit<Extract<AnimationEffect, { kind: "fade" }>, "kind">): AnimationEffect => ({ kind: "fade", ...e });
 export const MoveEffect = (e: Omit<Extract<AnimationEffect, { kind: "move" }>, "kind">): AnimationEffect => ({ kind: "move", ...e });
-export const ScaleEffect = (e: Omit<Extract<AnimationEffect, { kind: "scale" }>, "kind">): AnimationEffect => ({ kind: "scale", ...e });
-export const RotateEffect = (e: Omit<Extract<AnimationEffect, { kind: "rotate" }>, "kind">): AnimationEffect => ({ kind: "rotate", ...e });
-export const ShakeEffect = (e: Omit<Extract<AnimationEffect, { kind: "shake" }>, "kind">): AnimationEffect => ({ kind: "shake", ...e });
 export const TiltEffect = (e: Omit<Extract<AnimationEffect, { kind: "tilt" }>, "kind">): AnimationEffect => ({ kind: "tilt", ...e });
 
 const DEFAULT_DURATION = 600;
@@ -80,21 +73,6 @@ export function effectsAt(effects: readonly AnimationEffect[], time: number): { 
       case "move":
         transforms.push(`translate(${lerp(e.begin.x, e.end.x, t)}px, ${lerp(e.begin.y, e.end.y, t)}px)`);
         break;
-      case "scale":
-        transforms.push(`scale(${lerp(e.begin.x, e.end.x, t)}, ${lerp(e.begin.y, e.end.y, t)})`);
-        break;
-      case "rotate":
-        transforms.push(`rotate(${lerp(e.begin, e.end, t) * 360}deg)`);
-        break;
-      case "shake": {
-        const hz = e.hz ?? 5;
-        const wave = raw <= 0 || raw >= 1 ? 0 : Math.sin(raw * (duration / 1000) * hz * Math.PI * 2);
-        const offset = e.offset ?? { x: 0, y: 0 };
-        const rotation = e.rotation ?? (offset.x === 0 && offset.y === 0 ? Math.PI / 36 : 0);
-        if (offset.x !== 0 || offset.y !== 0) transforms.push(`translate(${offset.x * wave}px, ${offset.y * wave}px)`);
-        if (rotation !== 0) transforms.push(`rotate(${rotation * wave}rad)`);
-        break;
-      }
       case "tilt":
         // The tilt's z axis points into the screen and CSS's out of it: the same matrix
         // seen through CSS needs both angles negated.
@@ -117,46 +95,11 @@ export function keyframesOf(effects: readonly AnimationEffect[]): { frames: Keyf
   return { frames, duration };
 }
 
-export class AnimationController {
-  private element: HTMLElement | null = null;
-  private running: Animation | null = null;
-
-  constructor(private readonly info: AnimationInfo) {}
-
-  attach(element: HTMLElement | null): void {
-    this.element = element;
-  }
-
-  /** Plays the effects from the start; resolves when they have finished. */
-  forward(): Promise<void> {
-    const el = this.element;
-    this.running?.cancel();
-    if (!el || typeof el.animate !== "function") return Promise.resolve();
-    const { frames, duration } = keyframesOf(this.info.effects);
-    this.running = el.animate(frames, { duration, fill: "none" });
-    return this.running.finished.then(
-      () => undefined,
-      () => undefined,
-    );
-  }
-
-  reset(): void {
-    this.running?.cancel();
-    this.running = null;
-  }
-
-  dispose(): void {
-    this.reset();
-    this.element = null;
-  }
-}
-
 export class AnimationInfo {
   readonly trigger: AnimationTrigger;
   readonly loop: boolean;
   private readonly build: () => AnimationEffect[];
   private cached: AnimationEffect[] | null = null;
-  private ctrl: AnimationController | null = null;
 
   constructor(opts: { trigger: AnimationTrigger; effectsBuilder: () => AnimationEffect[]; loop?: boolean }) {
     this.trigger = opts.trigger;
@@ -169,22 +112,6 @@ export class AnimationInfo {
     this.cached ??= this.build();
     return this.cached;
   }
-
-  get controller(): AnimationController {
-    if (!this.ctrl) throw new Error("setupAnimations must create the controller before it is used");
-    return this.ctrl;
-  }
-
-  /** @internal */
-  createController(): AnimationController {
-    this.ctrl ??= new AnimationController(this);
-    return this.ctrl;
-  }
-}
-
-/** Creates the controllers of the action-triggered animations. */
-export function setupAnimations(infos: Iterable<AnimationInfo>): void {
-  for (const info of infos) info.createController();
 }
 
 type WrapProps = { info: AnimationInfo; children: ReactNode; style?: CSSProperties; className?: string };
@@ -198,21 +125,6 @@ export function AnimateOnPageLoad({ info, children, style, className }: WrapProp
     const { frames, duration } = keyframesOf(info.effects);
     const animation = el.animate(frames, { duration, iterations: info.loop ? Infinity : 1, fill: "none" });
     return () => animation.cancel();
-  }, [info]);
-  return (
-    <div ref={ref} style={style} className={className}>
-      {children}
-    </div>
-  );
-}
-
-/** Wraps the part in effects driven by the info's controller, without playing them. */
-export function AnimateOnActionTrigger({ info, children, style, className }: WrapProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const controller = info.createController();
-    controller.attach(ref.current);
-    return () => controller.attach(null);
   }, [info]);
   return (
     <div ref={ref} style={style} className={className}>

@@ -46,6 +46,3 @@ import "@fontsource/lexend-deca/latin-600.css";
 import "@fontsource/lexend-deca/latin-700.css";
 import "@fontsource/lexend-deca/latin-800.css";
 import "@fontsource/lexend-deca/latin-900.css";
-
-export const FONT_FAMILIES = ["Inter", "Inter Tight", "Roboto", "Outfit", "Plus Jakarta Sans", "Readex Pro", "Lexend Deca"] as const;
-export type FontFamily = (typeof FONT_FAMILIES)[number];

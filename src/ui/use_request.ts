@@ -1,29 +1,7 @@
-// How a screen holds its pending backend reads: a completer a model keeps, or a hook that follows
-// one read for a part of the screen. A newer read keeps the last value on screen until its own
-// answer replaces it. (App-wide caches use FutureRequestManager.)
+// How a screen follows its pending backend reads: a hook that runs one read for a part of the
+// screen, or one that follows a read a model holds. A newer read keeps the last value on screen
+// until its own answer replaces it. (App-wide caches use FutureRequestManager.)
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
-
-/** A request and, once it has settled, its result: what a tab list shows. */
-export class RequestCompleter<T> {
-  value: T | undefined;
-  failed = false;
-  settled = false;
-  readonly future: Promise<T>;
-
-  constructor(request: Promise<T>) {
-    this.future = request;
-    request.then(
-      (v) => {
-        this.value = v;
-        this.settled = true;
-      },
-      () => {
-        this.failed = true;
-        this.settled = true;
-      },
-    );
-  }
-}
 
 export type RequestState<T> = {
   /** "idle" when no read is asked for (its key is missing). */
@@ -76,7 +54,7 @@ export function lastValue<T>(state: RequestState<T>): T | undefined {
   return state.hasValue ? state.value : undefined;
 }
 
-/** Follows a promise held elsewhere (a model's completer), keeping the last value while a new one runs. */
+/** Follows a promise held elsewhere (a model's pending read), keeping the last value while a new one runs. */
 export function usePromise<T>(promise: Promise<T> | null): RequestState<T> {
   const [state, setState] = useState<RequestState<T>>({ status: promise ? "pending" : "idle", value: undefined, hasValue: false });
   useEffect(() => {
@@ -94,15 +72,4 @@ export function shownValue<T>(state: RequestState<T>): T | undefined {
   if (state.status === "done") return state.value;
   if (state.status === "pending" && state.hasValue) return state.value;
   return undefined;
-}
-
-/** The window's width, following resizes. */
-export function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 0 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
 }

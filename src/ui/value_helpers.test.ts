@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { calcularTN, notificacion, sumador } from "./counts";
 import { cancelDebounce, debounce, debounceKey, isDebouncing, onFieldChanged, TEXT_DEBOUNCE_MS } from "./debounce";
 import { InstantTimer } from "./instant_timer";
 import { LatLng } from "@/data/lat_lng";
@@ -105,23 +104,6 @@ describe("values, texts and lists", () => {
 
   it("launchURL names the link when it cannot be launched", async () => {
     await expect(launchURL("no es un enlace")).rejects.toThrow(/^Could not launch no es un enlace: /);
-  });
-});
-
-describe("custom functions", () => {
-  it("calcularTN and sumador", () => {
-    expect(calcularTN([])).toBeNull();
-    expect(calcularTN(null)).toBeNull();
-    expect(calcularTN([2.5])).toBe(2.5);
-    expect(calcularTN([1.5, 2.25])).toBe(3.75);
-    expect(sumador([])).toBeNull();
-    expect(sumador([2, 3])).toBe(5);
-  });
-
-  it("notificacion is true only when the count rose", async () => {
-    expect(await notificacion(3, 5)).toBe(true);
-    expect(await notificacion(5, 5)).toBeNull();
-    expect(await notificacion(5, 3)).toBeNull();
   });
 });
 

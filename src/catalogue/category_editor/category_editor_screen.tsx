@@ -8,9 +8,9 @@ import { FadeInImage } from "@/ui/fade_in_image";
 import { safePop, useNavigator } from "@/navigation/navigator";
 import { ThemedIconButton } from "@/ui/icon_button";
 import { useModel, useSafeSetState } from "@/ui/screen_model";
-import { ThemeColors, useAppTheme } from "@/ui/theme";
+import { useAppTheme } from "@/ui/theme";
 import { unfocus, type FocusNode, type TextEditingController } from "@/ui/text_controllers";
-import { ActionButton } from "@/ui/action_button";
+import { YellowActionButton } from "@/ui/yellow_action_button";
 import { showSnackBar } from "@/ui/snackbar";
 import { pickAndUploadMedia, selectMedia } from "@/ui/media_upload";
 import { CategoryEditorModel, saveCategory } from "./category_editor_model";
@@ -103,18 +103,10 @@ export function CategoryEditorScreen({ categoria }: { categoria: CategoriasRow |
       </Box>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ width: "90%", pb: "10px" }}>
-        <ActionButton
+        <YellowActionButton
           text="Guardar"
           onPressed={onSave}
-          options={{
-            width: "100%",
-            height: 40,
-            elevation: 0,
-            padding: { horizontal: 16 },
-            color: ThemeColors.accentYellow,
-            textStyle: theme.titleSmall.override({ color: "#ffffff" }),
-            borderRadius: 8,
-          }}
+          shape={{ width: "100%", height: 40, elevation: 0, padding: { horizontal: 16 }, borderRadius: 8 }}
         />
       </Box>
     </Box>

@@ -1,15 +1,13 @@
 // The product delete sheet: "Borrar Producto" removes the product, "Cancelar" closes the sheet.
 import { Box } from "@mui/material";
 import type { ProductosRow } from "@/data/tables/productos";
-import { useModel } from "@/ui/screen_model";
 import { ThemeColors, useAppTheme } from "@/ui/theme";
 import { errorMessage } from "@/ui/value_helpers";
 import { ActionButton } from "@/ui/action_button";
 import { showSnackBar } from "@/ui/snackbar";
-import { ProductDeleteSheetModel, PRODUCT_ALREADY_GONE, deleteProduct } from "./product_delete_sheet_model";
+import { PRODUCT_ALREADY_GONE, deleteProduct } from "./product_delete_sheet_model";
 
 export function ProductDeleteSheet({ producto, close }: { producto: ProductosRow; close: (deleted?: boolean) => void }) {
-  useModel(() => new ProductDeleteSheetModel());
   const theme = useAppTheme();
 
   const onDelete = async () => {

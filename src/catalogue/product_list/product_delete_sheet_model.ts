@@ -1,8 +1,5 @@
-// The product delete sheet's model and its one write.
+// The product delete sheet's one write.
 import { ProductosTable } from "@/data/tables/productos";
-import { ScreenModel } from "@/ui/screen_model";
-
-export class ProductDeleteSheetModel extends ScreenModel {}
 
 export const PRODUCT_ALREADY_GONE = "Error: el producto ya no existe";
 

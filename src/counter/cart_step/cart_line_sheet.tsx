@@ -7,10 +7,10 @@ import { useAppState } from "@/app_state";
 import type { ProductosRow } from "@/data/tables/productos";
 import { ThemedIconButton } from "@/ui/icon_button";
 import { useModel, useSafeSetState } from "@/ui/screen_model";
-import { ThemeColors, useAppTheme } from "@/ui/theme";
+import { useAppTheme } from "@/ui/theme";
 import { errorMessage, maybeHandleOverflow, valueOrDefault } from "@/ui/value_helpers";
 import { FocusNode, TextEditingController } from "@/ui/text_controllers";
-import { ActionButton } from "@/ui/action_button";
+import { YellowActionButton } from "@/ui/yellow_action_button";
 import { CartLineSheetModel, writeCartLine } from "./cart_line_sheet_model";
 
 const STOCK_GREEN = "rgb(0, 170, 98)";
@@ -116,16 +116,10 @@ export function CartLineSheet({ producto, editar, close }: { producto: Productos
           }}
         />
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-          <ActionButton
+          <YellowActionButton
             text="Agregar"
             onPressed={onAgregar}
-            options={{
-              height: 50,
-              color: ThemeColors.accentYellow,
-              padding: { horizontal: 24 },
-              textStyle: theme.titleSmall.override({ color: "#ffffff" }),
-              borderRadius: 40,
-            }}
+            shape={{ height: 50, padding: { horizontal: 24 }, borderRadius: 40 }}
           />
         </Box>
       </Box>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { changeConcernsStore, NuevoCountLedger, OneShotCoalescer, REFRESH_DELAY_MS, storeIdsOf } from "./board_feed";
+import { changeConcernsStore, notificacion, NuevoCountLedger, OneShotCoalescer, REFRESH_DELAY_MS, storeIdsOf } from "./board_feed";
 import { BoardStack } from "./board_stack";
 
 describe("store ids of a changed order", () => {
@@ -121,6 +121,14 @@ describe("new-order count ledger", () => {
     expect(l.take(newer, 6)).toBe(5);
     expect(l.take(older, 5)).toBeNull();
     expect(stored()).toBe(6);
+  });
+
+  it.each([
+    [3, 5, true],
+    [5, 5, null],
+    [5, 3, null],
+  ])("from %i to %i new orders the bell's answer is %s", async (previous, current, rings) => {
+    expect(await notificacion(previous, current)).toBe(rings);
   });
 });
 

@@ -118,3 +118,8 @@ export class NuevoCountLedger {
     return previous;
   }
 }
+
+/** True when the count rose, else null (never false): the board rings only on true. */
+export async function notificacion(previous: number, current: number): Promise<true | null> {
+  return previous < current ? true : null;
+}

@@ -3,12 +3,11 @@ import type { UsuariosRow } from "@/data/tables/usuarios";
 import { ordersChannels, type ChannelState } from "@/data/orders_channel";
 import { AppState } from "@/app_state";
 import { staffLookup } from "@/data/auth/auth_util";
-import { notificacion } from "@/ui/counts";
 import type { StackNavigator } from "@/navigation/navigator";
 import { ScreenModel } from "@/ui/screen_model";
 import { applyRoleGate } from "@/access/role_gate";
 import { BoardData, countNuevoOrders } from "./board_data";
-import { changeConcernsStore, NuevoCountLedger, OneShotCoalescer, REFRESH_DELAY_MS } from "./board_feed";
+import { changeConcernsStore, notificacion, NuevoCountLedger, OneShotCoalescer, REFRESH_DELAY_MS } from "./board_feed";
 import { boardStack, type BoardHandle } from "./board_stack";
 import { NEW_ORDER_SOUND, NewOrderBell } from "./new_order_bell";
 

@@ -10,7 +10,7 @@ import { useNavigator } from "@/navigation/navigator";
 import { useModel, useSafeSetState } from "@/ui/screen_model";
 import { ThemeColors, useAppTheme } from "@/ui/theme";
 import { unfocus } from "@/ui/text_controllers";
-import { ActionButton } from "@/ui/action_button";
+import { YellowActionButton } from "@/ui/yellow_action_button";
 import { StaffLookupFailed } from "@/access/role_gate";
 import { BoardModel } from "./board_model";
 import { nuevoTabTitle, pendientesLinkText, procesoTabTitle } from "./order_card_texts";
@@ -124,16 +124,10 @@ export function BoardScreen() {
                 </Box>
                 <FactCheck sx={{ color: "rgb(0, 123, 255)" }} />
               </Box>
-              <ActionButton
+              <YellowActionButton
                 text="Nueva"
                 onPressed={() => nav.pushNamed("Paso1")}
-                options={{
-                  height: 36,
-                  color: ThemeColors.accentYellow,
-                  padding: { horizontal: 20 },
-                  textStyle: theme.titleSmall.override({ color: "#ffffff" }),
-                  elevation: 2,
-                }}
+                shape={{ height: 36, padding: { horizontal: 20 }, elevation: 2 }}
               />
             </Box>
             <OrderList kind="nuevo" rows={data.lists.nuevo} onChanged={redraw} />

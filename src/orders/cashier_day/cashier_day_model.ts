@@ -2,9 +2,6 @@
 import { localDayRange } from "@/data/local_day";
 import { ofStore, OrdersTable, type OrdersRow } from "@/data/tables/orders";
 import { staffStore } from "@/data/auth/auth_util";
-import { ScreenModel } from "@/ui/screen_model";
-
-export class CashierDayModel extends ScreenModel {}
 
 /**
  * The orders one cashier entered on one local day, newest first, of the signed-in member's store

@@ -1,13 +1,12 @@
 // The orders one cashier entered on one day (opened from the dashboard's cashier cards).
 import { useEffect } from "react";
-import { useModel, useSafeSetState } from "@/ui/screen_model";
+import { useSafeSetState } from "@/ui/screen_model";
 import { dateTimeFormat } from "@/ui/date_format";
 import { lastValue, useRequest } from "@/ui/use_request";
 import { OrderHistoryPage } from "@/orders/order_history_card";
-import { CashierDayModel, loadCashierOrders } from "./cashier_day_model";
+import { loadCashierOrders } from "./cashier_day_model";
 
 export function CashierDayScreen({ fecha, cajero }: { fecha: Date | null; cajero: number | null }) {
-  useModel(() => new CashierDayModel());
   const safeSetState = useSafeSetState();
   useEffect(() => {
     safeSetState();

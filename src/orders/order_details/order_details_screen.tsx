@@ -37,7 +37,8 @@ import {
 import { OrderLineList } from "./order_line_list";
 
 export { errorMessage } from "./order_details_model";
-import { lastValue, shownValue, useRequest, useWindowWidth, type RequestState } from "@/ui/use_request";
+import { lastValue, shownValue, useRequest, type RequestState } from "@/ui/use_request";
+import { useWindowWidth } from "@/ui/use_window_width";
 
 const ORANGE = "#ee8b60";
 

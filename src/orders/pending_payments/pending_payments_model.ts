@@ -1,12 +1,9 @@
 // The pending-payment list: the store's orders waiting for their payment, read once per visit.
-import { ScreenModel } from "@/ui/screen_model";
 import { OrdersTable, type OrdersRow } from "@/data/tables/orders";
 import { PENDIENTE_FILTER } from "@/data/vocabularies";
 import { UsuariosTable, type UsuariosRow } from "@/data/tables/usuarios";
 import { eqOrNull } from "@/data/table";
 import { staffStore } from "@/data/auth/auth_util";
-
-export class PendingPaymentsModel extends ScreenModel {}
 
 /** The signed-in staff member's store orders in "En Revision" or "Pendiente de Pago", newest first. */
 export async function loadPendingOrders(): Promise<OrdersRow[]> {

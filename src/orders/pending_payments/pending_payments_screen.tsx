@@ -5,7 +5,7 @@ import { useEffect, useRef } from "react";
 import { DeliveryMethod, DeliverySchedule } from "@/data/vocabularies";
 import type { OrdersRow } from "@/data/tables/orders";
 import { RippleLoadingIndicator } from "@/ui/loading_indicator";
-import { useModel, useSafeSetState } from "@/ui/screen_model";
+import { useSafeSetState } from "@/ui/screen_model";
 import { ThemeColors, useAppTheme } from "@/ui/theme";
 import { ParamType, safePop, useNavigator, withoutNulls } from "@/navigation/navigator";
 import { serializeParam } from "@/navigation/param_serialization";
@@ -13,7 +13,7 @@ import { dateTimeFormat } from "@/ui/date_format";
 import { DecimalType, formatNumber, FormatType } from "@/ui/number_format";
 import { maybeHandleOverflow, valueOrDefault } from "@/ui/value_helpers";
 import { shownValue, usePromise, useRequest } from "@/ui/use_request";
-import { loadPendingOrders, PendingPaymentsModel, readCardCustomer } from "./pending_payments_model";
+import { loadPendingOrders, readCardCustomer } from "./pending_payments_model";
 
 
 // 4 shakes a second over 1000 ms: up to 0.262 rad, 5 px sideways and 2 px up and down.
@@ -24,7 +24,6 @@ const shake = keyframes`
 `;
 
 export function PendingPaymentsScreen() {
-  useModel(() => new PendingPaymentsModel());
   const safeSetState = useSafeSetState();
   const theme = useAppTheme();
   const nav = useNavigator();

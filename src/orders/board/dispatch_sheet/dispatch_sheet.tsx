@@ -7,8 +7,8 @@ import { FormFieldController } from "@/ui/form_field_controller";
 import { RippleLoadingIndicator } from "@/ui/loading_indicator";
 import { DropDown } from "@/ui/drop_down";
 import { useModel, useMountedRef, useSafeSetState } from "@/ui/screen_model";
-import { ThemeColors, useAppTheme } from "@/ui/theme";
-import { ActionButton } from "@/ui/action_button";
+import { useAppTheme } from "@/ui/theme";
+import { YellowActionButton } from "@/ui/yellow_action_button";
 import { errorMessage } from "@/ui/value_helpers";
 import { showSnackBar } from "@/ui/snackbar";
 import { dispatchUpdateFor, DISPATCHABLE_STATUSES, INITIAL_RIDER_CHOICE, riderLabel } from "./dispatch_choice";
@@ -149,16 +149,10 @@ export function DispatchSheet({ orden, close }: { orden: OrdersRow; close: () =>
           ariaLabel="Repartidor"
         />
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-          <ActionButton
+          <YellowActionButton
             text="Asignar Orden"
             onPressed={asignar}
-            options={{
-              height: 40,
-              color: ThemeColors.accentYellow,
-              padding: { horizontal: 16 },
-              textStyle: theme.titleSmall.override({ color: "#ffffff" }),
-              elevation: 2,
-            }}
+            shape={{ height: 40, padding: { horizontal: 16 }, elevation: 2 }}
           />
         </Box>
       </Box>
