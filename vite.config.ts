@@ -27,7 +27,7 @@ export default defineConfig(async () => {
       projects: [
         {
           extends: true,
-          test: { name: "node", environment: "node", include: ["local-backend/**/*.test.ts", "src/data/**/*.test.ts"] },
+          test: { name: "node", environment: "node", include: ["local-backend/**/*.test.ts", "src/data/**/*.test.ts", "tests/lint/**/*.test.ts"] },
         },
         {
           extends: true,
