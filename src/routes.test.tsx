@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement, type ReactNode } from "react";
+import { isValidElement, type ComponentType, type ReactElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OrdersRow } from "@/data/tables/orders";
 import { ProductosRow } from "@/data/tables/productos";
@@ -6,9 +6,24 @@ import { CategoryEditorRoute } from "@/catalogue/category_editor/category_editor
 import { ProductEditorRoute } from "@/catalogue/product_editor/product_editor_route";
 import { OrderDetailsRoute } from "@/orders/order_details/order_details_route";
 import { PaymentStepRoute } from "@/counter/payment_step/payment_step_route";
+import { CartStepScreen } from "@/counter/cart_step/cart_step_screen";
+import { CustomerStepScreen } from "@/counter/customer_step/customer_step_screen";
+import { BoardScreen } from "@/orders/board/board_screen";
+import { CashierDayScreen } from "@/orders/cashier_day/cashier_day_screen";
+import { PendingPaymentsScreen } from "@/orders/pending_payments/pending_payments_screen";
+import { StoreHistoryScreen } from "@/orders/store_history/store_history_screen";
+import { CategoriesScreen } from "@/catalogue/categories/categories_screen";
+import { InventoryScreen } from "@/catalogue/inventory/inventory_screen";
+import { ProductListScreen } from "@/catalogue/product_list/product_list_screen";
+import { DeliveryZonesScreen } from "@/admin/delivery_zones/delivery_zones_screen";
+import { OpeningHoursScreen } from "@/admin/opening_hours/opening_hours_screen";
+import { SalesDashboardScreen } from "@/admin/sales_dashboard/sales_dashboard_screen";
+import { SettingsScreen } from "@/admin/settings/settings_screen";
+import { LoginScreen } from "@/sign_in/login_screen";
 import { RouteParameters, TransitionInfo, PageTransitionType, withoutNulls, ParamType } from "@/navigation/navigator";
+import { routeNamed, stackNames } from "@/navigation/stack";
 import { rowParam } from "@/navigation/param_serialization";
-import { routes } from "./routes";
+import { createRouter, routes } from "./routes";
 
 // The screens that get their parameters raw and decode them in their own module.
 const DECODING_SCREENS: Record<string, (props: { params: RouteParameters }) => ReactNode> = {
@@ -37,30 +52,6 @@ function build(name: string, query: Record<string, string> = {}, extra?: Record<
 afterEach(() => vi.restoreAllMocks());
 
 describe("route table", () => {
-  it("has the root and the 18 routes with their paths", () => {
-    expect(routes.map((r) => [r.name, r.path])).toEqual([
-      ["_initialize", ""],
-      ["HomePage", "homePage"],
-      ["details", "details"],
-      ["Ajustes", "ajustes"],
-      ["List05Products", "list05Products"],
-      ["dashboard", "dashboard"],
-      ["categorias", "categorias"],
-      ["crearproducto", "crearproducto"],
-      ["Login6", "login6"],
-      ["List10OrderHistory", "list10OrderHistory"],
-      ["crearcategoria", "crearcategoria"],
-      ["ordenesPendientes", "ordenesPendientes"],
-      ["Paso1", "paso1"],
-      ["Paso2", "paso2"],
-      ["Paso3", "paso3"],
-      ["inventarioP", "inventarioP"],
-      ["List10OrderHistoryCopy", "ordenesCajero"],
-      ["ListaMunicipios", "listaMunicipios"],
-      ["HorarioTienda", "horarioTienda"],
-    ]);
-  });
-
   it("hands each screen its decoded parameters and defaults", () => {
     const orden = build("details", { orden: '{"id":42,"status":"Nuevo"}' }).orden as OrdersRow;
     expect(orden).toBeInstanceOf(OrdersRow);
@@ -82,6 +73,48 @@ describe("route table", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     expect(build("details", { orden: "no-json" })).toEqual({ orden: null });
     expect(String(log.mock.calls[0][0])).toMatch(/^Error deserializing parameter: /);
+  });
+});
+
+describe("addresses", () => {
+  /** The screen an element draws: a page fetched on its first visit is fetched here. */
+  async function screenOf(element: ReactNode): Promise<unknown> {
+    expect(isValidElement(element)).toBe(true);
+    const type = (element as ReactElement).type as ComponentType & { load?: () => Promise<unknown> };
+    return type.load ? type.load() : type;
+  }
+
+  // The addresses staff bookmark: each opens the same screen for as long as the app lives.
+  it.each<[string, unknown]>([
+    ["/", BoardScreen],
+    ["/homePage", BoardScreen],
+    ["/details", OrderDetailsRoute],
+    ["/ajustes", SettingsScreen],
+    ["/list05Products", ProductListScreen],
+    ["/dashboard", SalesDashboardScreen],
+    ["/categorias", CategoriesScreen],
+    ["/crearproducto", ProductEditorRoute],
+    ["/login6", LoginScreen],
+    ["/list10OrderHistory", StoreHistoryScreen],
+    ["/crearcategoria", CategoryEditorRoute],
+    ["/ordenesPendientes", PendingPaymentsScreen],
+    ["/paso1", CartStepScreen],
+    ["/paso2", CustomerStepScreen],
+    ["/paso3", PaymentStepRoute],
+    ["/inventarioP", InventoryScreen],
+    ["/ordenesCajero", CashierDayScreen],
+    ["/listaMunicipios", DeliveryZonesScreen],
+    ["/horarioTienda", OpeningHoursScreen],
+  ])("%s opens its screen", async (address, screen) => {
+    window.history.replaceState(null, "", address);
+    createRouter();
+    const [name] = stackNames();
+    expect(await screenOf(routeNamed(name)!.builder(new RouteParameters({}, {}, undefined)))).toBe(screen);
+  });
+
+  it("every route is reached by one address of its own", () => {
+    const paths = routes.map((r) => r.path);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 });
 

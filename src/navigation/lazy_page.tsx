@@ -11,7 +11,7 @@ export const PAGE_LOAD_FAILED = "No se pudo cargar esta pantalla. Revisa la cone
  * The component that fetches `load` once and then draws what it resolved to. A failed fetch is
  * forgotten, so the next mount or retry imports again (a rejected React.lazy would keep failing).
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): void } {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): void; load(): Promise<ComponentType<P>> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchOnce = () =>
@@ -52,5 +52,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   LazyPage.preload = () => {
     if (!loaded) fetchOnce().catch(() => undefined);
   };
+  /** The screen this page draws, fetched first if need be. */
+  LazyPage.load = (): Promise<ComponentType<P>> => (loaded ? Promise.resolve(loaded) : fetchOnce());
   return LazyPage;
 }

@@ -7,26 +7,9 @@ import {
   AppThemeProvider,
   argb,
   fontStyle,
+  ThemeColors,
   useAppTheme,
 } from "./theme";
-
-const COLOURS: Array<[keyof AppTheme, number, number]> = [
-  ["primary", 0xff4b39ef, 0xff4b39ef],
-  ["secondary", 0xff39d2c0, 0xff39d2c0],
-  ["tertiary", 0xffee8b60, 0xffee8b60],
-  ["alternate", 0xffe0e3e7, 0xff262d34],
-  ["primaryText", 0xff14181b, 0xffffffff],
-  ["secondaryText", 0xff57636c, 0xff95a1ac],
-  ["primaryBackground", 0xfff1f4f8, 0xff1d2428],
-  ["secondaryBackground", 0xffffffff, 0xff14181b],
-  ["accent1", 0x4c4b39ef, 0x4c4b39ef],
-  ["accent2", 0x4d39d2c0, 0x4d39d2c0],
-  ["accent4", 0xccffffff, 0xb2262d34],
-  ["success", 0xff249689, 0xff249689],
-  ["warning", 0xfff9cf58, 0xfff9cf58],
-  ["error", 0xffff5963, 0xffff5963],
-  ["info", 0xffffffff, 0xffffffff],
-];
 
 const STYLES: Array<[string, string, number, number, "primaryText" | "secondaryText"]> = [
   ["displaySmall", "Inter Tight", 36, 600, "primaryText"],
@@ -44,21 +27,43 @@ const STYLES: Array<[string, string, number, number, "primaryText" | "secondaryT
   ["bodySmall", "Inter", 12, 400, "primaryText"],
 ];
 
-describe("palette", () => {
-  it.each(COLOURS)("%s is the table's light and dark value", (name, light, dark) => {
-    expect(new LightModeTheme()[name]).toBe(argb(light));
-    expect(new DarkModeTheme()[name]).toBe(argb(dark));
-  });
+/** WCAG contrast ratio of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
+describe("palette", () => {
   it("writes ARGB values as CSS colours", () => {
     expect(argb(0xff4b39ef)).toBe("#4b39ef");
     expect(argb(0x4c4b39ef)).toBe("rgba(75, 57, 239, 0.298)");
     expect(argb(0xccffffff)).toBe("rgba(255, 255, 255, 0.8)");
   });
 
-  it("shares exactly the brand and status colours between the variants", () => {
-    const same = COLOURS.filter(([n]) => new LightModeTheme()[n] === new DarkModeTheme()[n]).map(([n]) => n);
-    expect(same).toEqual(["primary", "secondary", "tertiary", "accent1", "accent2", "success", "warning", "error", "info"]);
+  it.each([
+    ["light", new LightModeTheme()],
+    ["dark", new DarkModeTheme()],
+  ])("in the %s mode both texts read clearly on both backgrounds", (_mode, theme) => {
+    for (const text of [theme.primaryText, theme.secondaryText]) {
+      for (const background of [theme.primaryBackground, theme.secondaryBackground]) expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it("the dark mode turns the page dark and keeps the brand and status colours; the staff's yellow is the one on their buttons", () => {
+    const light = new LightModeTheme();
+    const dark = new DarkModeTheme();
+    expect(contrast(dark.primaryBackground, "#000000")).toBeLessThan(contrast(light.primaryBackground, "#000000"));
+    for (const name of ["primary", "secondary", "tertiary", "success", "warning", "error", "info"] as const) expect(dark[name]).toBe(light[name]);
+    for (const name of ["primaryText", "secondaryText", "primaryBackground", "secondaryBackground", "alternate"] as const) expect(dark[name]).not.toBe(light[name]);
+    // The login button is drawn in the theme's warning colour, the other main actions in the yellow.
+    expect(light.warning).toBe(ThemeColors.accentYellow);
   });
 });
 

@@ -1,6 +1,6 @@
 // The live order board: counters, cards, the live feed and the new-order bell.
 import { expect, test, type Page } from "@playwright/test";
-import { appRequests, dropRealtime, lastRequestSeq, playsOf, resetBackend, serviceClient, settle, signIn, type LoggedRequest } from "./support";
+import { appRequests, dropRealtime, lastRequestSeq, playsOf, resetBackend, serviceClient, settle, type LoggedRequest } from "./support";
 import { BELL, countByStatus, insertOrder, openBoard, orderCard } from "./order_desk_support";
 
 async function db() {
@@ -271,22 +271,4 @@ test("a sideways swipe over the list switches the tab, and back", async ({ page 
   expect(procesoBox.height).toBeGreaterThan(0);
   await swipe(box.x + box.width * 0.15, box.x + box.width * 0.85);
   await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveAttribute("aria-selected", "true");
-});
-
-test.describe("role gate", () => {
-  for (const email of ["cajero@demo.local"]) {
-    test(`${email} is signed out to the login screen`, async ({ page }) => {
-      await signIn(page, email);
-      await expect(page.getByRole("button", { name: "Iniciar Sesion" })).toBeVisible();
-      await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveCount(0);
-      await page.reload();
-      await expect(page.getByRole("button", { name: "Iniciar Sesion" })).toBeVisible();
-    });
-  }
-  for (const email of ["admin@demo.local", "superadmin@demo.local", "proveedor@demo.local"]) {
-    test(`${email} is admitted`, async ({ page }) => {
-      await signIn(page, email);
-      await expect(page.getByRole("tab", { name: /^Nuevo \( \d+ \)$/ })).toBeVisible();
-    });
-  }
 });

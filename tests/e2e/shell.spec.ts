@@ -1,5 +1,5 @@
 // The app shell end to end: splash, login, the signed-out and role gates, and the navigator.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { appNav, backendUrl, demoPassword, expectText, exposeTestDriver, injectFault, keys, lastRequestSeq, requestLog, resetBackend, serviceClient, signIn } from "./support";
 
 const PATHS = [
@@ -103,15 +103,8 @@ test.describe("start-up and the signed-out gate", () => {
 });
 
 test.describe("sign-in", () => {
-  test("a wrong password says why and keeps both texts", async ({ page }) => {
-    await signIn(page, "admin@demo.local", "incorrecta");
-    await expect(page.getByText("Error: Invalid login credentials")).toBeVisible();
-    await expect(emailField(page)).toHaveValue("admin@demo.local");
-    await expect(passwordField(page)).toHaveValue("incorrecta");
-    await expect(page).toHaveURL(/\/$/);
-  });
-
-  test("a flood of sign-ins ends in the backend's rate-limit message, and the fields stay", async ({ page }) => {
+  /** Forty wrong passwords straight to the backend: enough for its sign-in limit. */
+  async function floodSignIns() {
     const { anonKey } = await keys();
     const wrong = () => fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
       method: "POST",
@@ -120,12 +113,50 @@ test.describe("sign-in", () => {
     }).then((r) => r.status);
     const statuses = await Promise.all(Array.from({ length: 40 }, wrong));
     expect(statuses).toContain(429);
-    await signIn(page);
-    await expect(page.getByText("Error: Request rate limit reached")).toBeVisible();
-    await expect(emailField(page)).toHaveValue("admin@demo.local");
-    await expect(passwordField(page)).toHaveValue(demoPassword);
-    await expect(page).toHaveURL(/\/$/);
-  });
+  }
+
+  // Each failure is said on the login screen and both texts stay; once a passing failure is over,
+  // the next press signs in.
+  const failures: {
+    what: string;
+    password?: string;
+    before?: (context: BrowserContext) => Promise<unknown>;
+    message: string | RegExp;
+    over?: (context: BrowserContext) => Promise<unknown>;
+  }[] = [
+    { what: "a wrong password says why", password: "incorrecta", message: "Error: Invalid login credentials" },
+    { what: "a flood of sign-ins ends in the backend's rate-limit message", before: floodSignIns, message: "Error: Request rate limit reached" },
+    {
+      what: "a server failure says \"Error: \" and the message",
+      before: () => injectFault({ method: "POST", path: "/auth/v1/token", status: 500, body: { code: 500, msg: "Fallo del servidor" } }),
+      message: /^Error: .+/,
+      over: async () => {}, // the injected fault answers one request only
+    },
+    {
+      what: "a sign-in without network says \"Error: \"",
+      before: (context) => context.setOffline(true),
+      message: /^Error: .+/,
+      over: (context) => context.setOffline(false),
+    },
+  ];
+  for (const { what, password = demoPassword, before, message, over } of failures) {
+    test(`${what}, and keeps both texts`, async ({ page, context }) => {
+      await page.goto("/");
+      await expectLoginScreen(page);
+      await emailField(page).fill("admin@demo.local");
+      await passwordField(page).fill(password);
+      await before?.(context);
+      await loginButton(page).click();
+      await expect(page.getByText(message)).toBeVisible();
+      await expect(emailField(page)).toHaveValue("admin@demo.local");
+      await expect(passwordField(page)).toHaveValue(password);
+      await expect(page).toHaveURL(/\/$/);
+      if (!over) return;
+      await over(context);
+      await loginButton(page).click();
+      await expect(page).toHaveURL(/\/homePage$/);
+    });
+  }
 
   test("the e-mail and password go out exactly as typed", async ({ page }) => {
     await page.goto("/");
@@ -136,28 +167,6 @@ test.describe("sign-in", () => {
     expect((await sent).postDataJSON()).toMatchObject({ email: " admin@demo.local ", password: ` ${demoPassword} ` });
     await expect(emailField(page)).toHaveValue(" admin@demo.local ");
     await expect(emailField(page)).toHaveAttribute("inputmode", "email");
-  });
-
-  test("a server failure says \"Error: \" and the message, and keeps the fields", async ({ page }) => {
-    await injectFault({ method: "POST", path: "/auth/v1/token", status: 500, body: { code: 500, msg: "Fallo del servidor" } });
-    await signIn(page);
-    await expect(page.getByText(/^Error: .+/)).toBeVisible();
-    await expect(emailField(page)).toHaveValue("admin@demo.local");
-    await expect(passwordField(page)).toHaveValue(demoPassword);
-  });
-
-  test("a sign-in without network says \"Error: \" and keeps the fields", async ({ page, context }) => {
-    await page.goto("/");
-    await expectLoginScreen(page);
-    await emailField(page).fill("admin@demo.local");
-    await passwordField(page).fill(demoPassword);
-    await context.setOffline(true);
-    await loginButton(page).click();
-    await expect(page.getByText(/^Error: .+/)).toBeVisible();
-    await expect(emailField(page)).toHaveValue("admin@demo.local");
-    await context.setOffline(false);
-    await loginButton(page).click();
-    await expect(page).toHaveURL(/\/homePage$/);
   });
 
   test("a second press while the sign-in runs does nothing", async ({ page }) => {
@@ -200,11 +209,19 @@ test.describe("role gate", () => {
     await signIn(page, "cajero@demo.local");
     await expect(page).toHaveURL(/\/login6$/);
     await expectLoginScreen(page);
+    await expect(page.getByRole("tab", { name: /^Nuevo/ })).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("sb-")).length)).toBe(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("qv_user"))).toBe("0");
     await page.reload();
     await expectLoginScreen(page);
   });
+
+  for (const email of ["admin@demo.local", "superadmin@demo.local", "proveedor@demo.local"]) {
+    test(`${email} is admitted to the order board`, async ({ page }) => {
+      await signIn(page, email);
+      await expect(page.getByRole("tab", { name: /^Nuevo \( \d+ \)$/ })).toBeVisible();
+    });
+  }
 
   test("any route opened by its address runs the gate", async ({ page }) => {
     await signedInAsAdmin(page);
@@ -337,45 +354,39 @@ test.describe("navigation", () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
-  test("the back button closes an open dialog before popping the page", async ({ page }) => {
-    await signedInAsAdmin(page);
-    const db = await serviceClient();
-    const { data: order } = await db.from("Orders").select("*").contains("proveedores", [1]).eq("status", "Nuevo").order("id").limit(1).single();
-    const n = appNav(page);
-    await n.push("details", { queryParameters: { orden: JSON.stringify(order) } });
-    await expect(page).toHaveURL(/\/details$/);
-    await currentPage(page).getByRole("button", { name: "Cancelar" }).click();
-    const dialog = page.getByRole("dialog");
-    await expect(dialog.getByText("Cancelar Orden")).toBeVisible();
-    await page.goBack();
-    await expect(dialog).toHaveCount(0);
-    await expect(page).toHaveURL(/\/details$/);
-    expect(await n.stack()).toEqual(["HomePage", "details"]);
-    await page.goBack();
-    await expect(page).toHaveURL(/\/homePage$/);
-    expect(await n.stack()).toEqual(["HomePage"]);
-  });
-
-  test("with a dialog open, the forward button closes it and leaves the history as it was", async ({ page }) => {
-    await signedInAsAdmin(page);
-    const db = await serviceClient();
-    const { data: order } = await db.from("Orders").select("*").contains("proveedores", [1]).eq("status", "Nuevo").order("id").limit(1).single();
-    const n = appNav(page);
-    await n.push("details", { queryParameters: { orden: JSON.stringify(order) } });
-    await n.push("Ajustes");
-    await expect(page).toHaveURL(/\/ajustes$/);
-    await page.goBack();
-    await expect(page).toHaveURL(/\/details$/);
-    await currentPage(page).getByRole("button", { name: "Cancelar" }).click();
-    const dialog = page.getByRole("dialog");
-    await expect(dialog.getByText("Cancelar Orden")).toBeVisible();
-    await page.goForward();
-    await expect(dialog).toHaveCount(0);
-    await expect(page).toHaveURL(/\/details$/);
-    expect(await n.stack()).toEqual(["HomePage", "details"]);
-    // Back now leaves the details, and does not bring the page that lay ahead.
-    await page.goBack();
-    await expect(page).toHaveURL(/\/homePage$/);
-    expect(await n.stack()).toEqual(["HomePage"]);
-  });
+  // Back or forward with a dialog open closes the dialog and stays on the page; the next back
+  // leaves the page, and does not bring one that lay ahead.
+  const historyButtons: { button: string; before: (page: Page, n: ReturnType<typeof appNav>) => Promise<void>; press: (page: Page) => Promise<unknown> }[] = [
+    { button: "back", before: async () => {}, press: (page) => page.goBack() },
+    {
+      button: "forward",
+      before: async (page, n) => {
+        await n.push("Ajustes");
+        await expect(page).toHaveURL(/\/ajustes$/);
+        await page.goBack();
+      },
+      press: (page) => page.goForward(),
+    },
+  ];
+  for (const { button, before, press } of historyButtons) {
+    test(`with a dialog open, the ${button} button closes it and leaves the page and the history as they were`, async ({ page }) => {
+      await signedInAsAdmin(page);
+      const db = await serviceClient();
+      const { data: order } = await db.from("Orders").select("*").contains("proveedores", [1]).eq("status", "Nuevo").order("id").limit(1).single();
+      const n = appNav(page);
+      await n.push("details", { queryParameters: { orden: JSON.stringify(order) } });
+      await before(page, n);
+      await expect(page).toHaveURL(/\/details$/);
+      await currentPage(page).getByRole("button", { name: "Cancelar" }).click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog.getByText("Cancelar Orden")).toBeVisible();
+      await press(page);
+      await expect(dialog).toHaveCount(0);
+      await expect(page).toHaveURL(/\/details$/);
+      expect(await n.stack()).toEqual(["HomePage", "details"]);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/homePage$/);
+      expect(await n.stack()).toEqual(["HomePage"]);
+    });
+  }
 });

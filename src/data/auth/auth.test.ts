@@ -129,12 +129,39 @@ describe("authentication", () => {
     expect(backend.storage.getItem(sessionStorageKey(backend.url))).toBeNull();
   });
 
-  it("signs out on the device even when the server fails", async () => {
-    expect((await authManager.signInWithEmail("cajero@demo.local", demoPassword)).user).not.toBeNull();
-    await until(() => loggedIn() && seen[seen.length - 1].loggedIn, "the cashier");
+  // The last row closes the backend: it stays last.
+  it.each<{ failure: string; email: string; fail: () => Promise<unknown>; afterwards?: () => Promise<void> }>([
+    {
+      failure: "the server fails",
+      email: "cajero@demo.local",
+      fail: () => backend.fault({ method: "POST", path: "/auth/v1/logout", status: 503, count: 10 }),
+      afterwards: async () => {
+        // Later requests go out as nobody (which reaches no table).
+        const since = await backend.lastSeq();
+        await staffLookup().catch(() => []);
+        const [req] = restRequests(await backend.requests(since));
+        expect(req.query).toContain("uuid=eq.");
+        expect(new URLSearchParams(req.query).get("uuid")).toBe("eq.");
+        expect(req.headers["authorization"]).toBe(`Bearer ${backend.anonKey}`);
+      },
+    },
+    {
+      failure: "the backend is unreachable, after showing the network failure",
+      email: "proveedor@demo.local",
+      fail: async () => {
+        await backend.close();
+        closed = true;
+        const failed = await authManager.signInWithEmail("admin@demo.local", demoPassword);
+        expect(failed.user).toBeNull();
+        expect(failed.error).toMatch(/^Error: .*fetch/i);
+      },
+    },
+  ])("signs out on the device even when $failure", async ({ email, fail, afterwards }) => {
+    expect((await authManager.signInWithEmail(email, demoPassword)).user).not.toBeNull();
+    await until(() => loggedIn() && seen[seen.length - 1].loggedIn, email);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      await backend.fault({ method: "POST", path: "/auth/v1/logout", status: 503, count: 10 });
+      await fail();
       await authManager.signOut();
     } finally {
       log.mockRestore();
@@ -142,31 +169,6 @@ describe("authentication", () => {
     await until(() => !seen[seen.length - 1].loggedIn, "the signed-out user");
     expect(backend.storage.getItem(sessionStorageKey(backend.url))).toBeNull();
     expect(currentUserUid()).toBe("");
-    // Later requests go out as nobody (which reaches no table).
-    const since = await backend.lastSeq();
-    await staffLookup().catch(() => []);
-    const [req] = restRequests(await backend.requests(since));
-    expect(req.query).toContain("uuid=eq.");
-    expect(new URLSearchParams(req.query).get("uuid")).toBe("eq.");
-    expect(req.headers["authorization"]).toBe(`Bearer ${backend.anonKey}`);
-  });
-
-  it("with the backend unreachable, shows the network failure and still signs out", async () => {
-    expect((await authManager.signInWithEmail("proveedor@demo.local", demoPassword)).user).not.toBeNull();
-    await until(() => seen[seen.length - 1].loggedIn, "the supplier");
-    await backend.close();
-    closed = true;
-    const failed = await authManager.signInWithEmail("admin@demo.local", demoPassword);
-    expect(failed.user).toBeNull();
-    expect(failed.error).toMatch(/^Error: .*fetch/i);
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    try {
-      await authManager.signOut();
-    } finally {
-      log.mockRestore();
-    }
-    await until(() => !seen[seen.length - 1].loggedIn, "the signed-out user");
-    expect(backend.storage.getItem(sessionStorageKey(backend.url))).toBeNull();
-    expect(currentUserUid()).toBe("");
+    await afterwards?.();
   });
 });
