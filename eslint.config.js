@@ -17,7 +17,10 @@ const FEATURES = ["orders", "catalogue", "counter", "admin", "sign_in"];
 const ROOT = forbid("^@/(main|routes)$", "Only main.tsx uses the route table; nothing imports the root.");
 const PARENT = forbid("^\\.\\./", "Import across folders through \"@/\" so the layer rules see the path.");
 const featureRule = (except) =>
-  forbid(`^@/(${FEATURES.filter((f) => f !== except).join("|")})(/|$)`, "A feature may not import another feature: move what both use down to ui, navigation or data.");
+  forbid(
+    `^@/(${FEATURES.filter((f) => f !== except).join("|")})(/|$)`,
+    except ? "A feature may not import another feature: move what both use down to ui, navigation or data." : "The features sit above this layer.",
+  );
 const ACCESS = forbid("^@/access(/|$)", "The role gate sits above this layer.");
 const UI = forbid("^@/(ui|navigation)(/|$)", "The UI kit and the navigator sit above this layer.");
 const APP_STATE = forbid("^@/app_state$", "The app state sits above this layer.");
