@@ -14,6 +14,7 @@ import { DecimalType, formatNumber, FormatType } from "@/ui/number_format";
 import { maybeHandleOverflow, valueOrDefault } from "@/ui/value_helpers";
 import { shownValue, usePromise, useRequest } from "@/ui/use_request";
 import { loadPendingOrders, PendingPaymentsModel, readCardCustomer } from "./pending_payments_model";
+import { assetUrl } from "@/ui/asset_url";
 
 
 // 4 shakes a second over 1000 ms: up to 0.262 rad, 5 px sideways and 2 px up and down.
@@ -61,7 +62,7 @@ export function PendingPaymentsScreen() {
           </Box>
         ) : list.length === 0 ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
-            <img src="/assets/images/empty_list.png" alt="Sin ordenes" style={{ maxWidth: "100%", maxHeight: "70vh", objectFit: "contain" }} />
+            <img src={assetUrl("assets/images/empty_list.png")} alt="Sin ordenes" style={{ maxWidth: "100%", maxHeight: "70vh", objectFit: "contain" }} />
           </Box>
         ) : (
           <Box data-testid="pending-orders" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "10px", pb: 2, overflowY: "auto" }}>
