@@ -1,8 +1,8 @@
 // Benchmark of the pending-payment list on a production build (vite preview) against the local
 // backend: a store with 1,000 orders waiting for payment (of six customers) against a store with
 // three, measured in the same run. Prints, per store, the median of the opening → first painted
-// card, the read of the orders → paint, the requests the opening sends and the page's DOM nodes,
-// and the ratios big/small. Run: npx tsx scripts/bench-pending.ts [--orders N] [--runs N]
+// card (and the first opening's, which also fetches the screen's code), the read of the orders →
+// paint, the requests the opening sends and the page's DOM nodes, and the ratios big/small. Run: npx tsx scripts/bench-pending.ts [--orders N] [--runs N]
 import { chromium, devices, type Page } from "@playwright/test";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { CHROMIUM, PASSWORD, startBenchApp } from "./bench_support";
@@ -103,13 +103,14 @@ async function main() {
         for (let i = 0; i < RUNS; i++) runs.push(await openOnce(page, requestsSince));
         await context.close();
         const m = (k: keyof Figures) => median(runs.map((r) => r[k]));
-        return { openToPaint: m("openToPaint"), dataToPaint: m("dataToPaint"), requests: m("requests"), domNodes: m("domNodes") };
+        return { openToPaint: m("openToPaint"), dataToPaint: m("dataToPaint"), requests: m("requests"), domNodes: m("domNodes"), firstOpen: runs[0].openToPaint };
       };
       const small = await measure("admin2@demo.local");
       const big = await measure("admin@demo.local");
       for (const [label, f] of [[`store 1 (${ORDERS} pending orders)`, big], ["store 2 (3 pending orders)", small]] as const) {
         console.log(
-          `${label}: opening → first painted card ${f.openToPaint.toFixed(0)} ms (orders' read → paint ${f.dataToPaint.toFixed(0)} ms); ` +
+          `${label}: opening → first painted card ${f.openToPaint.toFixed(0)} ms (the first opening, with its code's fetch, ${f.firstOpen.toFixed(0)} ms; ` +
+            `orders' read → paint ${f.dataToPaint.toFixed(0)} ms); ` +
             `${f.requests} requests; ${f.domNodes} DOM nodes (medians of ${RUNS})`,
         );
       }
