@@ -46,7 +46,10 @@ export function DispatchSheet({ orden, close }: { orden: OrdersRow; close: () =>
   const [ridersFailed, setRidersFailed] = useState(false);
   // Each redraw of the sheet (after the first frame, after a choice, a retry) asks for the riders again.
   const [draw, setDraw] = useState(0);
-  const retryRiders = () => setDraw((d) => d + 1);
+  const retryRiders = () => {
+    setRidersFailed(false);
+    setDraw((d) => d + 1);
+  };
 
   useEffect(() => {
     let current = true;
