@@ -1,9 +1,7 @@
 // The start-up picture: the logo on the app's red, the whole picture visible.
-export const SPLASH_COLOR = "#FF1221";
+import { assetUrl } from "@/ui/asset_url";
 
-export function assetUrl(path: string): string {
-  return import.meta.env.BASE_URL + path.replace(/^\/+/, "");
-}
+export const SPLASH_COLOR = "#FF1221";
 
 export function SplashScreen() {
   return (

@@ -1,5 +1,6 @@
 // The page stack over the History API: the address bar shows the top page's path and plain query
 // parameters, while row parameters travel in the history entry's state; the back button pops.
+import { browserPathOf, routePathOf, sameOriginUrl } from "./app_base";
 import { closeTopOverlay } from "./back_interception";
 import { AppStateNotifier } from "./app_state_notifier";
 import { claimUser, countGo, goneElsewhere, isOwnEntry, ownerNow, ownerOf, OWNER_KEY, settleClaim } from "./entry_owner";
@@ -47,11 +48,12 @@ export function routeOf(entry: Entry): AppRoute {
   return r;
 }
 
+/** The entry's address: a full URL of this origin, under the app's base. */
 function locationOf(entry: Entry): string {
   const route = routeOf(entry);
-  const path = entry.unknownPath ?? (route.path === "" ? "/" : `/${route.path}`);
+  const path = entry.unknownPath ?? browserPathOf(route.path);
   const qs = new URLSearchParams(entry.query).toString();
-  return qs ? `${path}?${qs}` : path;
+  return sameOriginUrl(qs ? `${path}?${qs}` : path);
 }
 
 function restore(stored: StoredEntry, known: Map<string, Entry>): Entry | null {
@@ -111,12 +113,11 @@ function makeEntry(route: AppRoute, opts: NavOptions = {}): Entry {
 
 function entryFromLocation(pathname: string, search: string): Entry {
   if (!config) throw new Error("The router is not configured");
-  const trimmed = pathname.replace(/\/+$/, "");
-  const path = trimmed.replace(/^\//, "");
-  let route = path === "" ? routesByName.get(config.rootRouteName) : routesByPath.get(path);
+  const path = routePathOf(pathname);
+  let route = path === null ? undefined : path === "" ? routesByName.get(config.rootRouteName) : routesByPath.get(path);
   let unknownPath: string | undefined;
   if (!route) {
-    // An unknown address shows what "/" shows, and keeps its text.
+    // An unknown address (outside the base, "//…", no route's) shows what "/" shows, and keeps its text.
     route = routesByName.get(config.rootRouteName)!;
     unknownPath = pathname;
   }
@@ -205,7 +206,7 @@ function onPopState(event: PopStateEvent) {
 export interface StackNavigator {
   pushNamed(name: string, opts?: NavOptions): void;
   goNamed(name: string, opts?: NavOptions): void;
-  /** Goes to a location ("/", "/details?x=1"), replacing the stack. */
+  /** Goes to a location of the app ("/", "/details?x=1", under its base), replacing the stack. */
   go(location: string, opts?: { extra?: Record<string, unknown> }): void;
   pop(): void;
   canPop(): boolean;
@@ -244,8 +245,8 @@ export const appNavigator: StackNavigator = {
     replaceStackWith(makeEntry(requireRoute(name), opts));
   },
   go(location, opts) {
-    const url = new URL(location, window.location.origin);
-    const entry = entryFromLocation(url.pathname, url.search);
+    const [path, ...query] = location.split("?");
+    const entry = entryFromLocation(browserPathOf(path), query.length ? `?${query.join("?")}` : "");
     entry.extra = opts?.extra;
     entry.transition = TransitionInfo.from(opts?.extra?.[TRANSITION_INFO_KEY]);
     entry.pushedAt = Date.now();

@@ -5,7 +5,7 @@ import { IconButton, InputAdornment } from "@mui/material";
 import { useEffect, useMemo, type CSSProperties } from "react";
 import { authManager } from "@/data/auth/auth_util";
 import { goNamedAuth, useNavigator } from "@/navigation/navigator";
-import { assetUrl } from "@/navigation/splash";
+import { assetUrl } from "@/ui/asset_url";
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves, FadeEffect, MoveEffect, TiltEffect } from "@/ui/animations";
 import { useModel, useMountedRef, useSafeSetState } from "@/ui/screen_model";
 import { useAppTheme, type AppTheme } from "@/ui/theme";

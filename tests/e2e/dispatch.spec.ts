@@ -133,6 +133,37 @@ test("a failed update keeps the sheet open with the choice and reports the failu
   expect(await orderRow(id)).toEqual({ status: "Asignado", repartidor: rider.id });
 });
 
+test("a failed read of the riders says so; the retry lists them, a later failure keeps them and the choice", async ({ page }) => {
+  const id = await insertProcesando();
+  const first = await activeRider((n) => n !== "Entrega Cliente" && n !== "");
+  const rider = await activeRider((n) => n !== "Entrega Cliente" && n !== "" && n !== first.nombre);
+  const notice = sheet(page).getByTestId("riders-read-failed");
+  // The sheet asks for the riders as it opens and again after its first frame: both fail.
+  await signIn(page);
+  await expect(page.getByRole("tab", { name: /^Proceso \( \d+ \)$/ })).toBeVisible();
+  await settle();
+  await injectFault({ method: "GET", path: "/rest/v1/repartidores", status: 500, count: 2 });
+  await page.getByRole("tab", { name: /^Proceso \( \d+ \)$/ }).click();
+  await procesoCard(page, id).getByRole("button", { name: "Despachar" }).click();
+  await expect(notice).toContainText("No se pudieron cargar los repartidores");
+  await expect(sheet(page).getByRole("combobox", { name: "Repartidor" })).toHaveCount(0);
+  await notice.getByRole("button", { name: "Reintentar" }).click();
+  await expect(notice).toHaveCount(0);
+  await choose(page, first.nombre);
+  await expect(sheet(page).getByTestId("dropdown-value")).toHaveText(first.nombre);
+
+  // A choice reads the riders again; when that read fails the list and the choice stay.
+  await injectFault({ method: "GET", path: "/rest/v1/repartidores", status: 500, count: 1 });
+  await choose(page, rider.nombre);
+  await expect(notice).toContainText("No se pudieron cargar los repartidores");
+  await expect(sheet(page).getByTestId("dropdown-value")).toHaveText(rider.nombre);
+  await notice.getByRole("button", { name: "Reintentar" }).click();
+  await expect(notice).toHaveCount(0);
+  await sheet(page).getByRole("button", { name: "Asignar Orden" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  expect(await orderRow(id)).toEqual({ status: "Asignado", repartidor: rider.id });
+});
+
 test("a double tap on Despachar opens the sheet and leaves it open", async ({ page }) => {
   const id = await insertProcesando();
   await signIn(page);

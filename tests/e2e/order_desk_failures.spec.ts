@@ -1,7 +1,7 @@
 // The order desk when things fail: the board never goes deaf, the bell is heard, a failed read says
 // so and offers a retry, and a member of one store never reaches another store's orders.
 import { expect, test, type Page } from "@playwright/test";
-import { dropRealtime, injectFault, lastRequestSeq, playsOf, recordMediaPlays, requestLog, resetBackend, serviceClient, settle, signIn } from "./support";
+import { backendUrl, dropRealtime, injectFault, lastRequestSeq, playsOf, recordMediaPlays, requestLog, resetBackend, serviceClient, settle, signIn } from "./support";
 import { BELL, countByStatus, expectNewOrderRings, insertOrder, nuevoTab, openBoard, orderCard } from "./order_desk_support";
 
 test.beforeEach(async () => {
@@ -129,6 +129,26 @@ async function openBoardAfter(page: Page, whileFailing: () => Promise<void>) {
 
 test.describe("at each failure point", () => {
   for (const c of failures) test(c.name, async ({ page }) => c.run(page));
+});
+
+test.describe("the backend cannot be reached as the board starts: a notice over the loading state, then the board", () => {
+  for (const how of ["by the notice's retry", "by itself"] as const) {
+    test(how, async ({ page }) => {
+      await openBoard(page);
+      await page.route(`${backendUrl}/**`, (route) => route.abort("connectionrefused"));
+      await page.reload();
+      const notice = page.getByTestId("board-unreachable");
+      await expect(notice).toContainText("No se puede conectar con el servidor");
+      // Over the loading state, not in place of it.
+      await expect(page.getByTestId("ripple-loading").filter({ visible: true })).toHaveCount(1);
+      await page.unroute(`${backendUrl}/**`);
+      if (how === "by the notice's retry") await notice.getByRole("button", { name: "Reintentar" }).click();
+      await expect(nuevoTab(page)).toBeVisible({ timeout: 20_000 });
+      await expect(notice).toHaveCount(0);
+      await settle();
+      await expectNewOrderRings(page, 0);
+    });
+  }
 });
 
 test("a refused play() shows the notice, and a tap turns the sound on for the next order", async ({ page }) => {

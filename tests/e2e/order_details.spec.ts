@@ -22,9 +22,9 @@ async function column(table: string, id: number, name: string): Promise<unknown>
 type Fixture = { orderId: number; lineDelivered: number; lineOpen: number; customerPhone: string };
 
 /** A Zelle order of store 1 with a customer, an address, a rider and two lines. */
-async function zelleOrder(opts: { withCustomer?: boolean } = {}): Promise<Fixture> {
+async function zelleOrder(opts: { withCustomer?: boolean; customerPhone?: string } = {}): Promise<Fixture> {
   const withCustomer = opts.withCustomer ?? true;
-  const customerPhone = "+53 5555 1234";
+  const customerPhone = opts.customerPhone ?? "+53 5555 1234";
   const provincia = await insert("Provincias", { nombre: "Provincia Prueba" });
   const municipio = await insert("municipios", { municipio: "Municipio Prueba", precio: 100, distancia: 3, provincia: provincia.id });
   const customer = withCustomer ? await insert("Usuarios", { name: "Ana Detalles", email: "ana@cliente.local", telefono: customerPhone, rol: "Cliente" }) : null;
@@ -207,16 +207,32 @@ test("a delivered line is marked not delivered only on Estoy Seguro, and the lin
   expect(await column("Orders", f.orderId, "status")).toBe("Nuevo");
 });
 
-test("Contactar opens the chat link with the customer's phone digits", async ({ page, context }) => {
-  await context.route("https://wa.me/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>chat</p>" }));
-  const f = await zelleOrder();
+test.describe("Contactar opens the chat link with the customer's phone digits", () => {
+  for (const [phone, digits] of [
+    ["+53 5555 1234", "5355551234"],
+    ["(53) 5-234-5678", "5352345678"],
+  ] as const) {
+    test(phone, async ({ page, context }) => {
+      await context.route("https://wa.me/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>chat</p>" }));
+      const f = await zelleOrder({ customerPhone: phone });
+      await openDetailsFromBoard(page, f.orderId);
+      const popup = page.waitForEvent("popup");
+      await page.getByRole("button", { name: "Contactar" }).click();
+      const chat = await popup;
+      await chat.waitForLoadState();
+      // Click-to-chat addresses take the number's digits only.
+      expect(chat.url()).toBe("https://wa.me/" + digits);
+    });
+  }
+});
+
+test("a phone text that is not a number opens no chat and says so", async ({ page, context }) => {
+  await context.route("https://wa.me/**", (route) => route.fulfill({ status: 200, body: "chat" }));
+  const f = await zelleOrder({ customerPhone: "+53 5 234-5678 & x=1" });
   await openDetailsFromBoard(page, f.orderId);
-  const popup = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Contactar" }).click();
-  const chat = await popup;
-  await chat.waitForLoadState();
-  // Click-to-chat addresses take the number's digits only.
-  expect(chat.url()).toBe("https://wa.me/" + f.customerPhone.replace(/\D/g, ""));
+  await expect(page.getByText("El teléfono del cliente no es un número válido")).toBeVisible();
+  expect(context.pages()).toHaveLength(1);
 });
 
 test("an order without a customer shows none, offers no contact and reads no stranger's row", async ({ page, context }) => {

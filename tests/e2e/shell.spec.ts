@@ -102,6 +102,28 @@ test.describe("start-up and the signed-out gate", () => {
   });
 });
 
+test.describe("an address that starts with // shows what / shows and stays an address of the app", () => {
+  for (const path of ["//ajustes", "//evil.example/x"]) {
+    test(path, async ({ page, baseURL }) => {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      const origin = new URL(baseURL!).origin;
+      await page.goto(origin + path);
+      await expectLoginScreen(page);
+      expect(new URL(page.url())).toMatchObject({ origin, pathname: path });
+      await signIn(page);
+      await expect(page).toHaveURL(/\/homePage$/);
+      await page.goto(origin + path);
+      await expect(currentPage(page)).toHaveAttribute("data-page", "_initialize");
+      await expect(page.getByRole("tab", { name: /^Nuevo/ })).toBeVisible();
+      expect(new URL(page.url())).toMatchObject({ origin, pathname: path });
+      await page.reload();
+      await expect(page.getByRole("tab", { name: /^Nuevo/ })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 test.describe("sign-in", () => {
   /** Forty wrong passwords straight to the backend: enough for its sign-in limit. */
   async function floodSignIns() {

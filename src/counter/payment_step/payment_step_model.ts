@@ -7,8 +7,9 @@ import { dayRange, type DateTimeRange } from "@/ui/calendar";
 import { ScreenModel } from "@/ui/screen_model";
 import { playAsset, releasePlayer } from "@/ui/sound_player";
 import { priceSale } from "./checkout";
+import { assetUrl } from "@/ui/asset_url";
 
-export const COUNTER_BELL = "/assets/audios/Sonido-de-campana.mp3";
+export const COUNTER_BELL = assetUrl("assets/audios/Sonido-de-campana.mp3");
 export const PAYMENT_OPTIONS: readonly string[] = [PaymentMethod.transferencia, PaymentMethod.efectivo];
 /** The wait between the bell and the board. */
 export const AFTER_SALE_MS = 1000;

@@ -69,6 +69,8 @@ export class BoardModel extends ScreenModel {
   /** Whether this board has taken its opening count (which never rings). */
   private baselineTaken = false;
   private firstRefresh: Promise<void> | null = null;
+  /** Counts the loads begun: a retry starts a fresh one, and an older one that ends late is dropped. */
+  private loadGeneration = 0;
   private readonly onOnline = () => this.setOnline(true);
   private readonly onOffline = () => this.setOnline(false);
 
@@ -129,23 +131,25 @@ export class BoardModel extends ScreenModel {
   }
 
   private async load(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const current = () => this.alive && generation === this.loadGeneration;
     let rows: UsuariosRow[];
     try {
       rows = await staffLookup();
     } catch (e) {
-      if (!this.alive) return;
+      if (!current()) return;
       console.log("Board: staff lookup failed: " + String(e));
       this.staffLookupFailed = true;
       this.redraw();
       this.scheduleRetry();
       return;
     }
-    if (!this.alive) return;
+    if (!current()) return;
     this.staffLookupFailed = false;
     this.failures = 0;
     this.usuarioRows = rows;
     // Stores the staff id, then admits or signs out to "Login6".
-    if (!(await applyRoleGate(rows, () => this.alive, this.nav ?? undefined))) return;
+    if (!(await applyRoleGate(rows, current, this.nav ?? undefined)) || !current()) return;
     const storeId = rows[0].tienda;
     if (storeId === null || storeId === undefined) return;
     this.storeId = storeId;

@@ -2,7 +2,7 @@
 import { FactCheck, FiberNew, SettingsSharp, Store } from "@mui/icons-material";
 import { Box, Fab, Tab, Tabs } from "@mui/material";
 import { keyframes } from "@emotion/react";
-import { useCallback, useEffect, useRef, type PointerEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from "react";
 import { CenteredLoading } from "@/ui/loading_indicator";
 import { FailureNotice, RETRY_LABEL } from "@/ui/failure_notice";
 import { Notice } from "@/ui/notice_strip";
@@ -22,6 +22,9 @@ export const BOARD_LOAD_FAILED = "No se pudo cargar el tablero. Revisa la conexi
 export const BOARD_REFRESH_FAILED = "No se pudo actualizar el tablero: lo que ves puede no estar al día.";
 export const BOARD_OFFLINE = "Sin conexión: los pedidos nuevos no llegan hasta que vuelva.";
 export const BOARD_SOUND_OFF = "Toca la pantalla para activar el sonido de los pedidos nuevos.";
+export const BOARD_UNREACHABLE = "No se puede conectar con el servidor. Se sigue intentando.";
+/** How long the board loads before it says it cannot reach the server. */
+export const BOARD_SLOW_MS = 4000;
 
 export function BoardScreen() {
   const model = useModel(() => new BoardModel());
@@ -60,10 +63,22 @@ export function BoardScreen() {
 
   const data = model.data;
   const counters = data?.counters ?? null;
+  const loading = counters === null || data === null;
+  const slow = useHeldFor(loading, BOARD_SLOW_MS);
   if (counters === null || data === null) {
     if (model.staffLookupFailed) return <StaffLookupFailed onRetry={() => model.retryNow()} />;
     if (model.refreshFailed) return <FailureNotice layout="page" message={BOARD_LOAD_FAILED} onRetry={() => model.retryNow()} />;
-    return <CenteredLoading fullScreen background={theme.primaryBackground} />;
+    return (
+      <Box sx={{ position: "relative" }}>
+        <CenteredLoading fullScreen background={theme.primaryBackground} />
+        {/* Still nothing after a while: say so over the loading state; the board keeps trying. */}
+        {slow ? (
+          <Box sx={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+            <FailureNotice layout="banner" message={BOARD_UNREACHABLE} onRetry={() => model.retryNow()} testId="board-unreachable" />
+          </Box>
+        ) : null}
+      </Box>
+    );
   }
 
   const tab = model.tabBarController.index;
@@ -145,6 +160,18 @@ export function BoardScreen() {
       </Fab>
     </Box>
   );
+}
+
+/** True once `condition` has held for `ms` without a break. */
+function useHeldFor(condition: boolean, ms: number): boolean {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    setHeld(false);
+    if (!condition) return;
+    const timer = setTimeout(() => setHeld(true), ms);
+    return () => clearTimeout(timer);
+  }, [condition, ms]);
+  return held && condition;
 }
 
 /** Takes the keyboard focus away when the tap is not on a field. */

@@ -2,8 +2,9 @@
 // its start on every ring. A browser refuses sound on a page nobody has tapped yet (a board opened
 // from a stored session): then the bell says so, and the first tap plays the refused ring, which
 // also unlocks the sound for the rings after it.
+import { assetUrl } from "@/ui/asset_url";
 
-export const NEW_ORDER_SOUND = "/assets/audios/Tienes_un_pedido!.mp3";
+export const NEW_ORDER_SOUND = assetUrl("assets/audios/Tienes_un_pedido!.mp3");
 
 export class NewOrderBell {
   private audio: HTMLAudioElement | null = null;

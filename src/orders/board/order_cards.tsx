@@ -12,6 +12,7 @@ import { ParamType, useNavigator } from "@/navigation/navigator";
 import { serializeParam } from "@/navigation/param_serialization";
 import { ThemeColors, useAppTheme } from "@/ui/theme";
 import { ActionButton } from "@/ui/action_button";
+import { assetUrl } from "@/ui/asset_url";
 import {
   customerName,
   deliveryDateText,
@@ -52,7 +53,7 @@ export const OrderList = memo(function OrderList({ kind, rows, onChanged }: { ki
   if (rows.length === 0) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Box component="img" src="/assets/images/empty_list.png" alt="" data-testid="empty-list" sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
+        <Box component="img" src={assetUrl("assets/images/empty_list.png")} alt="" data-testid="empty-list" sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
       </Box>
     );
   }

@@ -35,17 +35,23 @@ describe("moneyRows", () => {
 
 describe("chatLink", () => {
   it.each([
-    ["53512345", "https://wa.me/53512345"],
-    ["+53 5 123 4567", "https://wa.me/5351234567"],
-    ["(53) 5-123.4567", "https://wa.me/5351234567"],
-    ["5351&x=1", "https://wa.me/53511"],
-    ["", null],
-    ["   ", null],
-    ["+ -", null],
-    [null, null],
-    [undefined, null],
+    ["53512345", { url: "https://wa.me/53512345" }],
+    ["+53 5 123 4567", { url: "https://wa.me/5351234567" }],
+    ["(53) 5-123-4567", { url: "https://wa.me/5351234567" }],
+    [" +53 5234 5678 ", { url: "https://wa.me/5352345678" }],
+    ["+53 5 234-5678 & x=1", { refused: "not-valid" }],
+    ["5351&x=1", { refused: "not-valid" }],
+    ["53.5123.4567", { refused: "not-valid" }],
+    ["53+5123", { refused: "not-valid" }],
+    ["++535123", { refused: "not-valid" }],
+    ["５３５１２", { refused: "not-valid" }],
+    ["+ -", { refused: "not-valid" }],
+    ["", { refused: "no-phone" }],
+    ["   ", { refused: "no-phone" }],
+    [null, { refused: "no-phone" }],
+    [undefined, { refused: "no-phone" }],
   ])("%j gives %j", (phone, link) => {
-    expect(chatLink("https://wa.me/", phone)).toBe(link);
+    expect(chatLink("https://wa.me/", phone)).toEqual(link);
   });
 });
 

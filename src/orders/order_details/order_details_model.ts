@@ -97,13 +97,22 @@ export function moneyRows(o: MoneyFields): MoneyRow[] {
 
 export { errorMessage } from "@/ui/value_helpers";
 
+/** What a phone text gives for the chat: its address, or why there is none. */
+export type ChatLink = { url: string } | { refused: "no-phone" | "not-valid" };
+
+// A phone number as people type it: an optional leading "+", then digits with spaces, dashes and brackets.
+const PHONE_TEXT = /^\+?[\d\s()-]+$/;
+
 /**
  * The chat address for a phone number: its digits only, as click-to-chat addresses take no "+"
- * or spaces. Null when there is no number to contact.
+ * or spaces. A text that holds anything else is no number and opens no chat.
  */
-export function chatLink(prefix: string, telefono: string | null | undefined): string | null {
-  const digits = typeof telefono === "string" ? telefono.replace(/\D/g, "") : "";
-  return digits === "" ? null : prefix + digits;
+export function chatLink(prefix: string, telefono: string | null | undefined): ChatLink {
+  const text = typeof telefono === "string" ? telefono.trim() : "";
+  if (text === "") return { refused: "no-phone" };
+  const digits = text.replace(/\D/g, "");
+  if (!PHONE_TEXT.test(text) || digits === "") return { refused: "not-valid" };
+  return { url: prefix + digits };
 }
 
 /**

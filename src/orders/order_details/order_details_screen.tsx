@@ -48,6 +48,7 @@ export const ORDER_REFRESH_FAILED = "No se pudo actualizar la orden: lo que ves 
 export const CUSTOMER_READ_FAILED = "No se pudo cargar el cliente";
 export const NO_CUSTOMER = "Esta orden no tiene cliente";
 export const NO_PHONE = "El cliente no tiene teléfono";
+export const PHONE_NOT_VALID = "El teléfono del cliente no es un número válido";
 
 /** How many times the calling page has become the top of the stack again (after a Back). */
 function useReturns(): number {
@@ -175,8 +176,8 @@ export function OrderDetailsScreen({ orden }: { orden: OrdersRow | null }) {
     if (customerFailed) return showSnackBar(CUSTOMER_READ_FAILED);
     if (!customer) return showSnackBar(NO_CUSTOMER);
     const link = chatLink(chatLinkPrefix, customer.telefono);
-    if (link === null) return showSnackBar(NO_PHONE);
-    await launchURL(link);
+    if ("refused" in link) return showSnackBar(link.refused === "no-phone" ? NO_PHONE : PHONE_NOT_VALID);
+    await launchURL(link.url);
   };
 
   const onCancel = async () => {

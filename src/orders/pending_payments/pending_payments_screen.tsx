@@ -1,19 +1,20 @@
 // The list of the store's orders that wait for their payment; each card opens the order details.
 import { ArrowBack, DeliveryDining, LocalPizza, Store } from "@mui/icons-material";
 import { Box, Card, CardActionArea, CircularProgress, IconButton, keyframes, Typography } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { Virtuoso } from "react-virtuoso";
 import { DeliveryMethod, DeliverySchedule } from "@/data/vocabularies";
 import type { OrdersRow } from "@/data/tables/orders";
-import { RippleLoadingIndicator } from "@/ui/loading_indicator";
-import { useSafeSetState } from "@/ui/screen_model";
+import { FailureNotice, RETRY_LABEL } from "@/ui/failure_notice";
+import { Notice } from "@/ui/notice_strip";
 import { ThemeColors, useAppTheme } from "@/ui/theme";
 import { ParamType, safePop, useNavigator, withoutNulls } from "@/navigation/navigator";
 import { serializeParam } from "@/navigation/param_serialization";
 import { dateTimeFormat } from "@/ui/date_format";
 import { DecimalType, formatNumber, FormatType } from "@/ui/number_format";
 import { maybeHandleOverflow, valueOrDefault } from "@/ui/value_helpers";
-import { shownValue, usePromise, useRequest } from "@/ui/use_request";
-import { loadPendingOrders, readCardCustomer } from "./pending_payments_model";
+import { lastValue, useRequest } from "@/ui/use_request";
+import { loadPendingOrders, PENDING_READ_FAILED } from "./pending_payments_model";
+import { assetUrl } from "@/ui/asset_url";
 
 
 // 4 shakes a second over 1000 ms: up to 0.262 rad, 5 px sideways and 2 px up and down.
@@ -24,28 +25,22 @@ const shake = keyframes`
 `;
 
 export function PendingPaymentsScreen() {
-  const safeSetState = useSafeSetState();
   const theme = useAppTheme();
   const nav = useNavigator();
-  // Read once for the life of the screen; redraws never read it again.
-  const ordersFuture = useRef<Promise<OrdersRow[]> | null>(null);
-  if (ordersFuture.current === null) {
-    ordersFuture.current = loadPendingOrders();
-    // A failure leaves the progress indicator; it is followed below.
-    ordersFuture.current.catch(() => {});
-  }
-  const orders = usePromise(ordersFuture.current);
-  useEffect(() => {
-    safeSetState();
-  }, [safeSetState]);
-  const list = shownValue(orders);
+  // Read once for the life of the screen (and again on a retry); redraws never read it again.
+  const orders = useRequest("pending-orders", loadPendingOrders);
+  const list = lastValue(orders);
+  const failed = orders.status === "failed";
 
   const open = (row: OrdersRow) =>
     nav.pushNamed("details", { queryParameters: withoutNulls({ orden: serializeParam(row, ParamType.SupabaseRow) }) });
 
   return (
-    <Box sx={{ minHeight: "100dvh", backgroundColor: theme.primaryBackground, display: "flex", flexDirection: "column" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1 }}>
+    <Box sx={{ height: "100dvh", backgroundColor: theme.primaryBackground, display: "flex", flexDirection: "column" }}>
+      {failed && list !== undefined ? (
+        <Notice tone="error" text={PENDING_READ_FAILED} action={{ label: RETRY_LABEL, onPress: orders.retry }} testId="pending-read-failed" />
+      ) : null}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1, flex: "none" }}>
         <IconButton aria-label="Atrás" onClick={() => safePop(nav)}>
           <ArrowBack sx={{ color: theme.primaryText }} />
         </IconButton>
@@ -54,19 +49,31 @@ export function PendingPaymentsScreen() {
         </Typography>
       </Box>
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-        {list === undefined ? (
+        {list === undefined && failed ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <FailureNotice message={PENDING_READ_FAILED} onRetry={orders.retry} testId="pending-read-failed" />
+          </Box>
+        ) : list === undefined ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <CircularProgress sx={{ color: ThemeColors.accentYellow }} aria-label="Cargando" />
           </Box>
         ) : list.length === 0 ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
-            <img src="/assets/images/empty_list.png" alt="Sin ordenes" style={{ maxWidth: "100%", maxHeight: "70vh", objectFit: "contain" }} />
+            <img src={assetUrl("assets/images/empty_list.png")} alt="Sin ordenes" style={{ maxWidth: "100%", maxHeight: "70vh", objectFit: "contain" }} />
           </Box>
         ) : (
-          <Box data-testid="pending-orders" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "10px", pb: 2, overflowY: "auto" }}>
-            {list.map((row) => (
-              <PendingOrderEntry key={row.id} row={row} onOpen={() => open(row)} />
-            ))}
+          // Only the cards in view are in the page: a busy store's thousand orders stay light.
+          <Box data-testid="pending-orders" sx={{ flex: 1, minHeight: 0 }}>
+            <Virtuoso
+              style={{ height: "100%" }}
+              data={list}
+              computeItemKey={(_i, r) => r.id}
+              itemContent={(i, row) => (
+                <Box sx={{ display: "flex", justifyContent: "center", pb: i < list.length - 1 ? "10px" : 2 }}>
+                  <PendingOrderEntry row={row} onOpen={() => open(row)} />
+                </Box>
+              )}
+            />
           </Box>
         )}
       </Box>
@@ -76,16 +83,8 @@ export function PendingPaymentsScreen() {
 
 function PendingOrderEntry({ row, onOpen }: { row: OrdersRow; onOpen: () => void }) {
   const theme = useAppTheme();
-  const userId = row.userId ?? null;
-  const customerReq = useRequest(userId === null ? null : `customer:${userId}`, () => readCardCustomer(userId));
-  const customer = userId === null ? null : customerReq.status === "failed" ? null : shownValue(customerReq);
-  if (customer === undefined) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", width: "90%" }}>
-        <RippleLoadingIndicator />
-      </Box>
-    );
-  }
+  // The customer came embedded in the list's read; an order without one shows none.
+  const customer = row.usuario;
   const total = row.total ?? null;
   return (
     <Card

@@ -1,6 +1,6 @@
 // The rider dispatch sheet: hands an order of the "Proceso" tab over to an active rider.
 import { Box } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { OrdersTable, type OrdersRow } from "@/data/tables/orders";
 import { RepartidoresTable, type RepartidoresRow } from "@/data/tables/repartidores";
 import { FormFieldController } from "@/ui/form_field_controller";
@@ -11,11 +11,13 @@ import { useAppTheme } from "@/ui/theme";
 import { YellowActionButton } from "@/ui/yellow_action_button";
 import { errorMessage } from "@/ui/value_helpers";
 import { showSnackBar } from "@/ui/snackbar";
+import { FailureNotice } from "@/ui/failure_notice";
 import { dispatchUpdateFor, DISPATCHABLE_STATUSES, INITIAL_RIDER_CHOICE, riderLabel } from "./dispatch_choice";
 import { DispatchSheetModel } from "./dispatch_sheet_model";
 
 
 export const NO_RIDER_CHOSEN = "Selecciona un repartidor de la lista";
+export const RIDERS_READ_FAILED = "No se pudieron cargar los repartidores";
 
 /** Why nothing was written: the order's status now (null: it is gone; undefined: unknown). */
 export function orderNotInProcess(status: string | null | undefined): string {
@@ -40,17 +42,25 @@ export function DispatchSheet({ orden, close }: { orden: OrdersRow; close: () =>
   const mounted = useMountedRef();
   const theme = useAppTheme();
   const [riders, setRiders] = useState<RepartidoresRow[] | null>(null);
-  // Each redraw of the sheet (after the first frame, after a choice) asks for the riders again.
+  // The last read of the riders failed: the sheet says so and keeps the riders it showed.
+  const [ridersFailed, setRidersFailed] = useState(false);
+  // Each redraw of the sheet (after the first frame, after a choice, a retry) asks for the riders again.
   const [draw, setDraw] = useState(0);
+  const retryRiders = () => {
+    setRidersFailed(false);
+    setDraw((d) => d + 1);
+  };
 
   useEffect(() => {
     let current = true;
     activeRiders().then(
       (rows) => {
-        if (current) setRiders(rows);
+        if (!current) return;
+        setRiders(rows);
+        setRidersFailed(false);
       },
       () => {
-        if (current) setRiders(null);
+        if (current) setRidersFailed(true);
       },
     );
     return () => {
@@ -62,6 +72,15 @@ export function DispatchSheet({ orden, close }: { orden: OrdersRow; close: () =>
     setDraw((d) => d + 1);
   }, []);
 
+  if (riders === null && ridersFailed) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", pb: 3 }}>
+        <SheetCard>
+          <FailureNotice message={RIDERS_READ_FAILED} onRetry={retryRiders} testId="riders-read-failed" />
+        </SheetCard>
+      </Box>
+    );
+  }
   if (riders === null) {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
@@ -110,27 +129,7 @@ export function DispatchSheet({ orden, close }: { orden: OrdersRow; close: () =>
 
   return (
     <Box sx={{ display: "flex", justifyContent: "center", pb: 3 }}>
-      <Box
-        role="dialog"
-        aria-label="Seleccionar Repartidor"
-        sx={{
-          width: 300,
-          minHeight: 200,
-          borderRadius: "16px",
-          boxShadow: "0 4px 16px rgba(0,0,0,0.25)",
-          backgroundColor: theme.secondaryBackground,
-          color: theme.primaryText,
-          p: 2,
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "space-between",
-          gap: 2,
-        }}
-      >
-        <Box component="h3" sx={{ m: 0, ...theme.titleMedium }}>
-          Seleccionar Repartidor
-        </Box>
+      <SheetCard>
         <DropDown<string>
           controller={controller}
           options={riders.map(riderLabel)}
@@ -148,6 +147,7 @@ export function DispatchSheet({ orden, close }: { orden: OrdersRow; close: () =>
           margin={{ start: 12, end: 8 }}
           ariaLabel="Repartidor"
         />
+        {ridersFailed ? <FailureNotice layout="inline" message={RIDERS_READ_FAILED} onRetry={retryRiders} testId="riders-read-failed" /> : null}
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
           <YellowActionButton
             text="Asignar Orden"
@@ -155,7 +155,37 @@ export function DispatchSheet({ orden, close }: { orden: OrdersRow; close: () =>
             shape={{ height: 40, padding: { horizontal: 16 }, elevation: 2 }}
           />
         </Box>
+      </SheetCard>
+    </Box>
+  );
+}
+
+/** The sheet's card under its title. */
+function SheetCard({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <Box
+      role="dialog"
+      aria-label="Seleccionar Repartidor"
+      sx={{
+        width: 300,
+        minHeight: 200,
+        borderRadius: "16px",
+        boxShadow: "0 4px 16px rgba(0,0,0,0.25)",
+        backgroundColor: theme.secondaryBackground,
+        color: theme.primaryText,
+        p: 2,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-between",
+        gap: 2,
+      }}
+    >
+      <Box component="h3" sx={{ m: 0, ...theme.titleMedium }}>
+        Seleccionar Repartidor
       </Box>
+      {children}
     </Box>
   );
 }
