@@ -18,7 +18,7 @@ const LATENCY_MS = Number(option("--latency", "200"));
 const CAJERO = 1; // admin@demo.local
 // A cart of three products: each line costs the old checkout its own writes.
 const CART: [number, number][] = [[2, 1], [3, 2], [6, 1]];
-const CHARGE = "Cobrar $2,250.00";
+const CHARGE = "Cobrar $3,450.00";
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -65,21 +65,22 @@ async function timeCheckouts(browser: Browser, appUrl: string, db: SupabaseClien
   for (let i = 0; i < RUNS; i++) {
     await fillCart(db);
     await nueva.last().click();
-    await page.getByTestId("cart-line").nth(CART.length - 1).waitFor();
+    await page.getByTestId("cart-line").filter({ visible: true }).nth(CART.length - 1).waitFor();
     await cobrar.click();
     await page.getByRole("tab", { name: "Cuenta Existente" }).waitFor();
     await cobrar.click();
-    await page.getByText("Metodo de Pago").waitFor();
+    await page.getByText("Metodo de Pago").filter({ visible: true }).waitFor();
     await page.getByRole("button", { name: CHARGE }).waitFor();
     await page.route("**/rest/v1/**", async (route) => {
       await new Promise((r) => setTimeout(r, LATENCY_MS));
-      await route.continue();
+      // A read of the board's still under way when the timing ends is let go.
+      await route.continue().catch(() => undefined);
     });
     const t0 = Date.now();
     await cobrar.click();
     await nueva.last().waitFor({ state: "visible", timeout: 60_000 });
     times.push(Date.now() - t0);
-    await page.unroute("**/rest/v1/**");
+    await page.unrouteAll({ behavior: "wait" });
     const { data: cart } = await db.from("preOrden").select("id").eq("cajero", CAJERO);
     if (cart?.length) throw new Error("the checkout left the cart full");
   }
@@ -100,7 +101,7 @@ async function main() {
       const now = await timeCheckouts(browser, app.appUrl, app.db);
       const ms = (n: number) => `${n.toFixed(0)} ms`;
       console.log(`step 3 "Cobrar" → board, ${CART.length} cart lines, ${LATENCY_MS} ms per REST request, medians of ${RUNS}:`);
-      console.log(`  before (${rev.slice(0, 12)}, REST writes in sequence): ${ms(median(old))} [${old.map(ms).join(", ")}]`);
+      console.log(`  before (${rev.replace(/^(\w{10})\w*/, "$1")}, REST writes in sequence): ${ms(median(old))} [${old.map(ms).join(", ")}]`);
       console.log(`  after (one database call):                      ${ms(median(now))} [${now.map(ms).join(", ")}]`);
       console.log(`  ratio after/before ${(median(now) / median(old)).toFixed(2)}`);
     } finally {
