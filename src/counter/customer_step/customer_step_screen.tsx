@@ -78,7 +78,8 @@ export function CustomerStepScreen() {
   });
   const openReq = useRequest(model.cartVersion === 0 ? null : `open:${model.cartVersion}`, () => readOpenOrder(appState.user));
   const readCartAgain = () => safeSetState(() => model.cartVersion++);
-  const openOrder = model.insertedOrder ?? openReq.value ?? null;
+  // As read when the page was shown: the screen's own order may have been finished since.
+  const openOrder = openReq.value ?? null;
 
   const onBuscar = async () => {
     const carnet = model.cardIdSearch.text.trim();

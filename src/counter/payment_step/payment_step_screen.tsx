@@ -16,6 +16,7 @@ import { checkout, NO_ORDER } from "./checkout";
 import { AFTER_SALE_MS, PaymentStepModel, PAYMENT_OPTIONS, priceForButton } from "./payment_step_model";
 
 const PRICE_PENDING = "El total de la venta aún se está leyendo: espere y pulse Cobrar de nuevo";
+const PRICE_FAILED = "No se pudo leer el total de la venta: pulse Reintentar, y luego Cobrar";
 
 export function PaymentStepScreen({ order, precioenvio }: { order: OrdersRow | null; precioenvio: number }) {
   const model = useModel(() => new PaymentStepModel());
@@ -37,7 +38,7 @@ export function PaymentStepScreen({ order, precioenvio }: { order: OrdersRow | n
 
   const onCobrar = async () => {
     if (priced === null) {
-      safeSetState(() => (model.checkoutMessage = PRICE_PENDING));
+      safeSetState(() => (model.checkoutMessage = priceReq.status === "failed" ? PRICE_FAILED : PRICE_PENDING));
       return;
     }
     safeSetState(() => (model.checkoutMessage = null));
