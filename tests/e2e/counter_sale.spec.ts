@@ -379,19 +379,62 @@ test.describe("one cart, one sale", () => {
     expect(sales).toEqual([{ id: creando.id, status: "Completado", total: 3000, lines: [[2, 1, 600], [3, 2, 1200]], sum: 3000 }]);
   });
 
-  test("a double tap on Registrar Cuenta registers one account", async ({ page }) => {
-    await fillCart(1, [[2, 1]]);
-    await newSale(page);
-    await cobrar(page).click();
-    await page.getByRole("tab", { name: "Nueva Cuenta" }).click();
-    const form = page.locator("form").filter({ visible: true });
-    await form.getByLabel("Nombre y Apellidos").fill("Rosa Pérez");
-    await form.getByLabel("Email").fill("rosa@correo.cu");
-    await form.getByLabel("Carnet de Identidad").fill("01020312345");
-    await withLatency(page, 200);
-    await page.getByRole("button", { name: "Registrar Cuenta" }).dblclick();
-    await expect(page.getByText("Cuenta registrada")).toBeVisible();
-    await expect(page.getByRole("button", { name: "Registrar Cuenta" })).not.toHaveAttribute("aria-busy");
-    expect(await rows("Usuarios", (q) => q.eq("carnet_id", "01020312345").select("name"))).toEqual([{ name: "Rosa Pérez" }]);
-  });
+  // Each button that writes, tapped twice 200 ms from the backend: [button, the way to it, what one tap writes].
+  const doubleTaps: [string, string, (page: Page) => Promise<void>, () => Promise<unknown>, unknown][] = [
+    [
+      "the sheet's Agregar",
+      "Agregar",
+      async (page) => {
+        await page.getByRole("combobox", { name: "Categoría" }).click();
+        await page.getByRole("option", { name: "Bebidas" }).click();
+        await page.getByTestId("product-strip").getByRole("button", { name: "Jugo de mango 1 L" }).click();
+        await page.getByTestId("add-producto").getByRole("textbox", { name: "Cantidad" }).fill("2");
+      },
+      async () => (await cartOf(1)).map((l) => [l.producto, l.cantidad]),
+      [[2, 1], [8, 2]],
+    ],
+    [
+      "Registrar Cuenta",
+      "Registrar Cuenta",
+      async (page) => {
+        await cobrar(page).click();
+        await page.getByRole("tab", { name: "Nueva Cuenta" }).click();
+        const form = page.locator("form").filter({ visible: true });
+        await form.getByLabel("Nombre y Apellidos").fill("Rosa Pérez");
+        await form.getByLabel("Email").fill("rosa@correo.cu");
+        await form.getByLabel("Carnet de Identidad").fill("01020312345");
+      },
+      () => rows("Usuarios", (q) => q.eq("carnet_id", "01020312345").select("name")),
+      [{ name: "Rosa Pérez" }],
+    ],
+    [
+      "step 2's Cobrar",
+      "Cobrar $600.00",
+      async (page) => {
+        await cobrar(page).click();
+        await expect(page.getByRole("tab", { name: "Cuenta Existente" })).toBeVisible();
+      },
+      async () => (await rows("Orders", (q) => q.eq("cajero", 1).eq("status", "Creando"))).map((o) => o.total),
+      [600],
+    ],
+    [
+      "step 3's Cobrar",
+      "Cobrar $600.00",
+      async (page) => toStep3(page, "$600.00"),
+      async () => (await rows("Orders", (q) => q.eq("cajero", 1).eq("total", 600))).map((o) => o.status),
+      ["Completado"],
+    ],
+  ];
+  for (const [name, button, reach, written, once] of doubleTaps) {
+    test(`a double tap on ${name} writes once`, async ({ page }) => {
+      await fillCart(1, [[2, 1]]);
+      await newSale(page);
+      await reach(page);
+      await withLatency(page, 200);
+      await page.getByRole("button", { name: button }).dblclick();
+      await expect(page.locator("[aria-busy=true]")).toHaveCount(0);
+      await page.waitForTimeout(1500);
+      expect(await written()).toEqual(once);
+    });
+  }
 });
