@@ -71,6 +71,17 @@ describe("/_admin", () => {
     expect((await app.from("Usuarios").select("*").eq("id", 1)).status).toBe(200);
   });
 
+  it("with after, carries the request out and then answers with the fault: a reply lost on its way back", async () => {
+    const app = await signedIn(b);
+    await admin("faults", { method: "POST", body: JSON.stringify({ method: "PATCH", path: "/rest/v1/Orders", status: 500, after: true }) });
+    const lost = await app.from("Orders").update({ notas: "guardada" }).eq("id", 2);
+    expect(lost.status).toBe(500);
+    expect(lost.error).toMatchObject({ code: "injected_fault" });
+    expect((await service(b).from("Orders").select("notas").eq("id", 2).single()).data).toEqual({ notas: "guardada" });
+    expect((await app.from("Orders").update({ notas: "otra" }).eq("id", 2)).status).toBe(204);
+    expect((await admin("faults", { method: "POST", body: JSON.stringify({ path: "/", status: 500, after: "yes" }) })).status).toBe(400);
+  });
+
   it("resets the database to the seed and clears faults and the log", async () => {
     const svc = service(b);
     const seeded = (await svc.from("Orders").select("*").order("id")).data;

@@ -43,19 +43,30 @@ interface Fault {
   status: number;
   remaining: number;
   body?: unknown;
+  /** The request is carried out first, and then answered with the fault: a reply lost on the way back. */
+  after: boolean;
 }
 
 export class Faults {
   private list: Fault[] = [];
 
-  add(f: { method?: unknown; path?: unknown; query?: unknown; status?: unknown; count?: unknown; body?: unknown }): string | null {
+  add(f: { method?: unknown; path?: unknown; query?: unknown; status?: unknown; count?: unknown; body?: unknown; after?: unknown }): string | null {
     if (typeof f.path !== "string" || !f.path.startsWith("/")) return "path must be a text starting with /";
     if (f.query !== undefined && typeof f.query !== "string") return "query must be a text";
     const status = Number(f.status);
     if (!Number.isInteger(status) || status < 100 || status > 599) return "status must be an HTTP status";
     const count = f.count === undefined ? 1 : Number(f.count);
     if (!Number.isInteger(count) || count < 1) return "count must be a whole number above 0";
-    this.list.push({ method: typeof f.method === "string" ? f.method.toUpperCase() : "*", path: f.path, query: f.query as string | undefined, status, remaining: count, body: f.body });
+    if (f.after !== undefined && typeof f.after !== "boolean") return "after must be true or false";
+    this.list.push({
+      method: typeof f.method === "string" ? f.method.toUpperCase() : "*",
+      path: f.path,
+      query: f.query as string | undefined,
+      status,
+      remaining: count,
+      body: f.body,
+      after: f.after === true,
+    });
     return null;
   }
 
@@ -80,6 +91,20 @@ export function sendFault(res: ServerResponse, f: { status: number; body?: unkno
   if (typeof f.body === "string") return send(res, f.status, f.body, { "Content-Type": "text/plain; charset=utf-8" });
   const body = f.body ?? { code: "injected_fault", details: null, hint: null, message: `Injected fault (${f.status})` };
   sendJson(res, f.status, body);
+}
+
+/** Runs `handle` with its reply thrown away, then answers with the fault instead. */
+export async function sendFaultAfter(res: ServerResponse, f: { status: number; body?: unknown }, handle: () => Promise<void>) {
+  const { writeHead, write, end } = res;
+  res.writeHead = (() => res) as typeof res.writeHead;
+  res.write = (() => true) as typeof res.write;
+  res.end = (() => res) as typeof res.end;
+  try {
+    await handle();
+  } finally {
+    Object.assign(res, { writeHead, write, end });
+  }
+  sendFault(res, f);
 }
 
 export interface AdminHooks {

@@ -1,7 +1,7 @@
 // Which part answers a request: REST, auth, storage, the test interface, or a realtime socket.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
-import { type Faults, type RequestLog, handleAdmin, sendFault } from "./admin.ts";
+import { type Faults, type RequestLog, handleAdmin, sendFault, sendFaultAfter } from "./admin.ts";
 import { handleAuth } from "./auth.ts";
 import type { Context } from "./context.ts";
 import { BodyTooLarge, applyCors, corsOrigin, preflight, sendJson } from "./http.ts";
@@ -44,11 +44,14 @@ export function routeRequest(routes: Routes) {
       log.add(req, url);
       if (req.method === "OPTIONS") return preflight(req, res, origin);
       const fault = faults.take(req.method ?? "GET", url.pathname, url.search);
-      if (fault) return sendFault(res, fault);
-      if (url.pathname.startsWith("/rest/v1/")) return await handleRest(c, req, res, url);
-      if (url.pathname.startsWith("/auth/v1/")) return await handleAuth(c, req, res, url);
-      if (url.pathname.startsWith("/storage/v1/")) return await handleStorage(c, req, res, url);
-      return sendJson(res, 404, { message: "no Route matched with those values" });
+      if (fault && !fault.after) return sendFault(res, fault);
+      const handle = async () => {
+        if (url.pathname.startsWith("/rest/v1/")) return await handleRest(c, req, res, url);
+        if (url.pathname.startsWith("/auth/v1/")) return await handleAuth(c, req, res, url);
+        if (url.pathname.startsWith("/storage/v1/")) return await handleStorage(c, req, res, url);
+        return sendJson(res, 404, { message: "no Route matched with those values" });
+      };
+      return fault ? await sendFaultAfter(res, fault, handle) : await handle();
     } catch (e) {
       if (e instanceof BodyTooLarge) return sendJson(res, 413, { code: "PGRST413", details: null, hint: null, message: e.message });
       if (isStackOverflow(e) && !res.headersSent)

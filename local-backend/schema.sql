@@ -289,6 +289,104 @@ create trigger order_stores_from_line after insert or update of proveedor, order
   for each row execute function vexiloraapp.order_stores_from_line();
 
 -- ---------------------------------------------------------------------------------------------
+-- The counter's checkout, one transaction: the "Creando" order gets one line per cart line of its
+-- cashier, each product's stock is lowered by its line, the cart lines go, and the order is
+-- completed. It runs with the caller's rights, so the row rules decide what it may read and write.
+-- Called again for an order already finished it writes nothing and answers with that order, so a
+-- retry after a lost reply finds the sale done. Nothing is written unless the cart still holds
+-- exactly the lines priced (`p_cart_lines`) and adds up to the amount shown (`p_total`).
+
+create function vexiloraapp.counter_checkout(
+  p_order_id bigint,
+  p_cart_lines bigint[],
+  p_metodo_pago text,
+  p_programada text,
+  p_fecha_entrega timestamptz,
+  p_costo_envio double precision,
+  p_total double precision
+) returns jsonb
+language plpgsql security invoker set search_path = vexiloraapp, pg_temp as $$
+declare
+  v_order "Orders"%rowtype;
+  v_lines bigint[];
+  v_line record;
+  v_cash boolean := p_metodo_pago = 'Efectivo';
+  v_sum double precision := 0;
+  v_charge double precision;
+  v_status text;
+  v_products bigint[];
+  v_count integer;
+begin
+  select * into v_order from "Orders" where id = p_order_id for update;
+  if not found then
+    return jsonb_build_object('outcome', 'order_missing');
+  end if;
+  if v_order.status is distinct from 'Creando' then
+    return jsonb_build_object('outcome', 'already_finished',
+      'order', jsonb_build_object('id', v_order.id, 'status', v_order.status, 'total', v_order.total));
+  end if;
+
+  -- The cashier's cart, held until the end so no other checkout takes the same lines.
+  select coalesce(array_agg(c.id order by c.id), '{}') into v_lines
+    from (select id from "preOrden" where cajero = v_order.cajero order by id for update) c;
+  if cardinality(v_lines) = 0 then
+    return jsonb_build_object('outcome', 'cart_empty');
+  end if;
+  if v_lines <> coalesce((select array_agg(distinct x order by x) from unnest(p_cart_lines) x), '{}') then
+    return jsonb_build_object('outcome', 'cart_changed');
+  end if;
+
+  for v_line in
+    select c.id, c.producto, c.cantidad, case when v_cash then c.precio_descuento else c.precio end as price,
+           exists (select 1 from "Productos" p where p.id = c.producto) as product_exists
+      from "preOrden" c where c.id = any (v_lines) order by c.id
+  loop
+    if not v_line.product_exists or v_line.cantidad is null or v_line.cantidad < 1 or v_line.price is null then
+      return jsonb_build_object('outcome', 'cart_changed');
+    end if;
+    v_sum := v_sum + v_line.price * v_line.cantidad;
+  end loop;
+  v_charge := round(v_sum::numeric, 2)::double precision
+              + case when v_cash then 0 else coalesce(p_costo_envio, 0) end;
+  v_charge := round(v_charge::numeric, 2)::double precision;
+  if p_total is null or abs(v_charge - p_total) >= 0.005 then
+    return jsonb_build_object('outcome', 'total_changed', 'total', v_charge);
+  end if;
+
+  insert into "OrderDetails" (order_id, product_id, quantity, price)
+  select v_order.id, c.producto, c.cantidad, case when v_cash then c.precio_descuento else c.precio end
+    from "preOrden" c where c.id = any (v_lines) order by c.id;
+
+  -- Products locked in id order, so two checkouts of the same products never wait on each other.
+  select array_agg(distinct c.producto order by c.producto) into v_products from "preOrden" c where c.id = any (v_lines);
+  perform 1 from "Productos" p where p.id = any (v_products) order by p.id for update;
+  update "Productos" p set stock = coalesce(p.stock, 0) - s.units
+    from (select c.producto, sum(c.cantidad) as units from "preOrden" c where c.id = any (v_lines) group by c.producto) s
+   where p.id = s.producto;
+  get diagnostics v_count = row_count;
+  if v_count <> cardinality(v_products) then
+    raise exception 'No se pudo bajar el stock de todos los productos de la venta' using errcode = 'P0001';
+  end if;
+
+  delete from "preOrden" c where c.id = any (v_lines);
+
+  v_status := case when v_order.metodo_entrega = 'Domicilio' then 'Procesando' else 'Completado' end;
+  update "Orders" o
+     set metodo_pago = p_metodo_pago, programada = p_programada, fecha_entrega = p_fecha_entrega,
+         costo_envio = p_costo_envio, total = v_charge, status = v_status
+   where o.id = v_order.id;
+  get diagnostics v_count = row_count;
+  if v_count <> 1 then
+    raise exception 'No se pudo completar la orden %', v_order.id using errcode = 'P0001';
+  end if;
+  return jsonb_build_object('outcome', 'completed',
+    'order', jsonb_build_object('id', v_order.id, 'status', v_status, 'total', v_charge));
+end $$;
+
+revoke execute on function vexiloraapp.counter_checkout(bigint, bigint[], text, text, timestamptz, double precision, double precision) from public;
+grant execute on function vexiloraapp.counter_checkout(bigint, bigint[], text, text, timestamptz, double precision, double precision) to authenticated, service_role;
+
+-- ---------------------------------------------------------------------------------------------
 -- Realtime: every change of a published table is announced by NOTIFY with the change itself as
 -- the payload, so it goes out as soon as it commits. A change too large for a payload (they are
 -- capped at 8000 bytes) is queued here instead, and the payload names its row.

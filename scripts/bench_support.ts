@@ -45,42 +45,57 @@ export type BenchApp = {
   close(): Promise<void>;
 };
 
-export async function startBenchApp(name: string): Promise<BenchApp> {
-  const backend = await startLocalBackend({ port: 0, memory: true, test: true });
+/** The app of the source tree at `root` built against the backend and served on a free port. */
+export async function serveApp(backend: Pick<TestBackend, "url" | "anonKey">, name: string, root = process.cwd()): Promise<{ appUrl: string; outDir: string; close(): void }> {
   const outDir = mkdtempSync(path.join(tmpdir(), `${name}-`));
   let preview: ChildProcess | null = null;
-  const close = async () => {
+  const close = () => {
     // The preview server runs in a process group of its own: end the whole group.
     if (preview?.pid) {
       try {
         process.kill(-preview.pid);
       } catch {}
     }
-    await backend.close();
     rmSync(outDir, { recursive: true, force: true });
   };
   try {
     const backendPort = new URL(backend.url).port;
-    console.log(`local backend at ${backend.url}; building the app…`);
+    console.log(`local backend at ${backend.url}; building the app${root === process.cwd() ? "" : ` of ${root}`}…`);
     const env = { ...process.env, VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, LOCAL_BACKEND_PORT: backendPort };
-    const build = spawnSync(VITE, ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"], { env, stdio: "inherit" });
+    const build = spawnSync(VITE, ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"], { env, stdio: "inherit", cwd: root });
     if (build.status !== 0) throw new Error("vite build failed");
     const appPort = await freePort();
     preview = spawn(VITE, ["preview", "--outDir", outDir, "--port", String(appPort), "--strictPort", "--bypass-lock"], {
       env,
+      cwd: root,
       stdio: ["ignore", "ignore", "inherit"],
       detached: true,
     });
     const appUrl = `http://localhost:${appPort}`;
     await waitFor(appUrl);
+    return { appUrl, outDir, close };
+  } catch (e) {
+    close();
+    throw e;
+  }
+}
+
+export async function startBenchApp(name: string): Promise<BenchApp> {
+  const backend = await startLocalBackend({ port: 0, memory: true, test: true });
+  try {
+    const served = await serveApp(backend, name);
     const db = createClient(backend.url, backend.serviceRoleKey, {
       db: { schema: "vexiloraapp" },
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       realtime: { transport: WebSocket as never },
     }) as SupabaseClient<any, "vexiloraapp">;
-    return { backend, appUrl, outDir, db, close };
+    const close = async () => {
+      served.close();
+      await backend.close();
+    };
+    return { backend, appUrl: served.appUrl, outDir: served.outDir, db, close };
   } catch (e) {
-    await close();
+    await backend.close();
     throw e;
   }
 }

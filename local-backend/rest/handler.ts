@@ -8,6 +8,7 @@ import { parsePrefer } from "./parse.ts";
 import { tableMissing } from "./plan.ts";
 import { restRead } from "./read.ts";
 import { OBJECT_TYPE, type Outcome, type RestRequest } from "./request.ts";
+import { restRpc } from "./rpc.ts";
 import { restWrite } from "./write.ts";
 
 /** PostgREST's status for a Postgres error. */
@@ -56,6 +57,7 @@ export async function handleRest(ctx: Context, req: IncomingMessage, res: Server
 
 async function restRequest(ctx: Context, req: IncomingMessage, url: URL, principal: Principal): Promise<Outcome> {
   const r = restRequestOf(ctx, req, url);
+  if ("rpc" in r) return restRpc(ctx, req, principal, r.schema, r.rpc);
   if (r.method === "GET" || r.method === "HEAD") return restRead(ctx, req, principal, r);
   if (r.method !== "POST" && r.method !== "PATCH" && r.method !== "DELETE")
     throw apiError(405, "PGRST117", `Unsupported HTTP method: ${r.method}`);
@@ -63,7 +65,7 @@ async function restRequest(ctx: Context, req: IncomingMessage, url: URL, princip
 }
 
 /** The schema, table and reply shape the request names, each refused in PostgREST's form. */
-function restRequestOf(ctx: Context, req: IncomingMessage, url: URL): RestRequest {
+function restRequestOf(ctx: Context, req: IncomingMessage, url: URL): RestRequest | { schema: string; rpc: string } {
   const method = req.method ?? "GET";
   const read = method === "GET" || method === "HEAD";
   const profile = header(req, read ? "accept-profile" : "content-profile");
@@ -78,8 +80,7 @@ function restRequestOf(ctx: Context, req: IncomingMessage, url: URL): RestReques
   } catch {
     throw parseError("invalid table name");
   }
-  if (name.startsWith("rpc/"))
-    throw apiError(404, "PGRST202", `Could not find the function ${schema}.${name.slice(4)} without parameters in the schema cache`);
+  if (name.startsWith("rpc/")) return { schema, rpc: name.slice("rpc/".length) };
   const table = ctx.cache.schemas.get(schema)?.get(name);
   if (!table || name === "") throw tableMissing(schema, name);
 

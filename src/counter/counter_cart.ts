@@ -71,3 +71,11 @@ export function checkCart(lines: readonly CartLine[], products: ReadonlyMap<numb
   }
   return { total: roundMoney(total), problem };
 }
+
+export const CART_EMPTY = "El carrito está vacío: no hay nada que cobrar";
+
+/** The cart as it stands, checked at the normal price: what steps 1 and 2 charge. */
+export async function readCartCheck(cajero: number): Promise<CartCheck & { lines: number }> {
+  const rows = await readCart(cajero, "byId");
+  return { ...checkCart(rows, await readCartProducts(rows), "precio"), lines: rows.length };
+}

@@ -17,7 +17,7 @@ export type TestBackend = {
   /** Requests logged after `since`, oldest first. */
   requests(since: number): Promise<LoggedRequest[]>;
   lastSeq(): Promise<number>;
-  fault(fault: { method: string; path: string; query?: string; status: number; count?: number; body?: unknown }): Promise<void>;
+  fault(fault: { method: string; path: string; query?: string; status: number; count?: number; body?: unknown; after?: boolean }): Promise<void>;
   /** Direct REST call with the service-role key (set-up and inspection). */
   rest(method: string, pathAndQuery: string, body?: unknown, prefer?: string): Promise<unknown>;
 };

@@ -1,7 +1,8 @@
 // The counter sale end to end: from the board's "Nueva" through the cart, the customer and the
-// payment to the board again, with what each step writes, a checkout stopped by a failed request
-// and finished by the next press, and two cashiers selling the same product at once.
-import { expect, test, type Browser, type Page } from "@playwright/test";
+// payment to the board again, with what each step writes, a checkout whose request or reply is
+// lost and finished by the next press, one cart in two tabs, reloads and history moves, and two
+// cashiers selling the same product at once.
+import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { appRequests, expectText, injectFault, lastRequestSeq, playsOf, recordMediaPlays, resetBackend, serviceClient, signIn } from "./support";
 
 const BELL = "/assets/audios/Sonido-de-campana.mp3";
@@ -17,6 +18,29 @@ const stockOf = async (id: number) => (await rows("Productos", (q) => q.eq("id",
 const cartOf = (cajero: number) => rows("preOrden", (q) => q.eq("cajero", cajero));
 const writes = async (since: number) => (await appRequests(since)).filter((r) => !["GET", "HEAD"].includes(r.method));
 const cobrar = (page: Page) => page.getByRole("button", { name: /^Cobrar \$/ });
+const board = (page: Page) => page.getByRole("button", { name: "Nueva" });
+const CHECKOUT = "/rest/v1/rpc/counter_checkout";
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Every request of the app to the backend's REST interface takes this long to arrive. */
+async function withLatency(target: Page | BrowserContext, ms: number) {
+  await target.route("**/rest/v1/**", async (route) => {
+    await sleep(ms);
+    await route.continue();
+  });
+}
+
+/** The counter orders of the cashier made after `afterId`, with their lines. */
+async function salesSince(cajero: number, afterId: number) {
+  const orders = await rows("Orders", (q) => q.eq("cajero", cajero).gt("id", afterId).order("id"));
+  return Promise.all(
+    orders.map(async (o) => {
+      const lines = await rows("OrderDetails", (q) => q.eq("order_id", o.id).order("id"));
+      return { id: o.id, status: o.status, total: o.total, lines: lines.map((l) => [l.product_id, l.quantity, l.price]), sum: lines.reduce((t, l) => t + l.price * l.quantity, 0) };
+    }),
+  );
+}
+const newestOrderId = async () => (await rows("Orders", (q) => q.order("id", { ascending: false }).limit(1)))[0].id as number;
 
 /** Cart lines written as the line sheet writes them: [product id, quantity]. */
 async function fillCart(cajero: number, lines: [number, number][]) {
@@ -151,13 +175,20 @@ test.describe("counter sale", () => {
     expect([await stockOf(6), await stockOf(8), await stockOf(7)]).toEqual([29, 18, 100]);
     expect(await cartOf(1)).toEqual([]);
 
-    // The old step 3, back through the history: its "Cobrar" writes nothing.
+    // The old step 3, back through the history: its "Cobrar" writes nothing and says so.
     await page.goBack();
     await expectText(page, "Metodo de Pago");
-    const after = await lastRequestSeq();
     await cobrar(page).click();
     await expect(page.getByText(/ya no está en Creando \(Completado\): no se escribió nada/)).toBeVisible();
-    expect(await writes(after)).toEqual([]);
+    expect(await lastOrder(1)).toEqual(sale);
+    expect([await stockOf(6), await stockOf(8)]).toEqual([29, 18]);
+    // And step 2 finds the cart sold: nothing to charge, no new order.
+    await page.goBack();
+    await expect(page.getByRole("tab", { name: "Cuenta Existente" })).toBeVisible();
+    await expect(cobrar(page)).toHaveText("Cobrar $0.00");
+    await cobrar(page).click();
+    await expect(page.getByText("El carrito está vacío: no hay nada que cobrar")).toBeVisible();
+    expect((await lastOrder(1)).order.id).toBe(sale.order.id);
   });
 
   test("a new account, then a home delivery paid in cash", async ({ page }) => {
@@ -176,6 +207,10 @@ test.describe("counter sale", () => {
     await form.getByLabel("Crea una Contraseña").fill("12345678");
     await page.getByRole("button", { name: "Registrar Cuenta" }).click();
     await expect(page.getByText("Ya existe una cuenta con el carnet 85031212345")).toBeVisible();
+    // The account already registered is shown instead, as a search would show it.
+    await expect(page.getByRole("tab", { name: "Cuenta Existente" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByLabel("Nombre y Apellidos")).toHaveValue("María González");
+    await page.getByRole("tab", { name: "Nueva Cuenta" }).click();
     await form.getByLabel("Carnet de Identidad").fill("01020312345");
     await page.getByRole("button", { name: "Registrar Cuenta" }).click();
     await expect(page.getByText("Cuenta registrada")).toBeVisible();
@@ -201,7 +236,7 @@ test.describe("counter sale", () => {
     expect(await stockOf(1)).toBe(38);
   });
 
-  test("failed reads say so and retry; an incomplete line blocks Cobrar; a failed order line or stock change leaves the order Creando and the next press finishes it once", async ({ page }) => {
+  test("failed reads say so and retry; an incomplete line or an empty cart blocks Cobrar", async ({ page }) => {
     await recordMediaPlays(page);
     await signIn(page);
     await injectFault({ method: "GET", path: "/rest/v1/Categorias", status: 500 });
@@ -220,27 +255,6 @@ test.describe("counter sale", () => {
     await incomplete.getByRole("button", { name: "Eliminar" }).click();
     await expect(incomplete).toHaveCount(0);
 
-    for (const fault of [
-      { method: "POST", path: "/rest/v1/OrderDetails" },
-      { method: "PATCH", path: "/rest/v1/Productos" },
-    ]) {
-      await fillCart(1, [[2, 1], [3, 2]]);
-      await toStep3(page, "$3,000.00");
-      const { order: creando } = await lastOrder(1);
-      const stocks = [await stockOf(2), await stockOf(3)];
-      await injectFault({ ...fault, status: 503 });
-      await cobrar(page).click();
-      await expect(page.getByText(/^Error: el cobro no terminó .*sigue en Creando/)).toBeVisible();
-      expect((await lastOrder(1)).order).toMatchObject({ id: creando.id, status: "Creando" });
-      await cobrar(page).click();
-      await expect(page.getByRole("button", { name: "Nueva" })).toBeVisible();
-      const sale = await lastOrder(1);
-      expect(sale.order).toMatchObject({ id: creando.id, status: "Completado", total: 3000 });
-      expect(sale.lines).toEqual([[2, 1, 600], [3, 2, 1200]]);
-      expect([await stockOf(2), await stockOf(3)]).toEqual([stocks[0] - 1, stocks[1] - 2]);
-      expect(await cartOf(1)).toEqual([]);
-      await page.getByRole("button", { name: "Nueva" }).click();
-    }
   });
 
   test("two cashiers selling the last units of one product at once lower its stock by both sales", async ({ browser }: { browser: Browser }) => {
@@ -262,4 +276,165 @@ test.describe("counter sale", () => {
     expect(await stockOf(4)).toBe(3 - 2 - 2);
     for (const p of pages) await p.context().close();
   });
+});
+
+test.describe("one cart, one sale", () => {
+  // How the checkout's one request can fail on a phone's network.
+  const losses: [string, boolean, (page: Page) => Promise<unknown>][] = [
+    ["aborted before it reaches the backend", false, (page) => page.route(`**${CHECKOUT}`, (route) => route.abort("failed"), { times: 1 })],
+    [
+      "saved, then its reply lost",
+      true,
+      (page) =>
+        page.route(
+          `**${CHECKOUT}`,
+          async (route) => {
+            await route.fetch();
+            await route.abort("failed");
+          },
+          { times: 1 },
+        ),
+    ],
+    ["saved, then answered with a server error", true, () => injectFault({ method: "POST", path: CHECKOUT, status: 500, after: true })],
+  ];
+  for (const [name, saved, lose] of losses) {
+    test(`a checkout ${name}: pressed again, one finished sale and the screen says so`, async ({ page }) => {
+      await fillCart(1, [[2, 1], [3, 2]]);
+      const stocks = [await stockOf(2), await stockOf(3)];
+      const before = await newestOrderId();
+      await newSale(page);
+      await toStep3(page, "$3,000.00");
+      await lose(page);
+      await cobrar(page).click();
+      await expect(page.getByRole("alert")).toContainText("Error: no se supo si el cobro terminó");
+      expect((await salesSince(1, before)).map((s) => s.status)).toEqual([saved ? "Completado" : "Creando"]);
+      for (let press = 0; press < 3 && !(await board(page).isVisible()); press++) {
+        await cobrar(page).click();
+        await board(page).waitFor({ timeout: 4000 }).catch(() => undefined);
+      }
+      await expect(board(page)).toBeVisible();
+      expect(await playsOf(page, BELL)).toBe(1);
+      const sales = await salesSince(1, before);
+      expect(sales).toEqual([{ id: sales[0].id, status: "Completado", total: 3000, lines: [[2, 1, 600], [3, 2, 1200]], sum: 3000 }]);
+      expect([await stockOf(2), await stockOf(3)]).toEqual([stocks[0] - 1, stocks[1] - 2]);
+      expect(await cartOf(1)).toEqual([]);
+    });
+  }
+
+  test("the same cashier in two tabs, 200 ms from the backend, pressing Cobrar 300 ms apart: one sale", async ({ browser }: { browser: Browser }) => {
+    await fillCart(1, [[2, 1], [3, 2]]);
+    const stocks = [await stockOf(2), await stockOf(3)];
+    const before = await newestOrderId();
+    const pages: Page[] = [];
+    for (let i = 0; i < 2; i++) {
+      const page = await (await browser.newContext()).newPage();
+      await newSale(page);
+      await toStep3(page, "$3,000.00");
+      await withLatency(page.context(), 200);
+      pages.push(page);
+    }
+    await cobrar(pages[0]).click();
+    await sleep(300);
+    await cobrar(pages[1]).click();
+    await expect(board(pages[0])).toBeVisible();
+    await expect(pages[1].getByRole("alert")).toContainText("ya no está en Creando (Completado): no se escribió nada");
+    const sales = await salesSince(1, before);
+    expect(sales.map((s) => [s.status, s.total, s.lines])).toEqual([["Completado", 3000, [[2, 1, 600], [3, 2, 1200]]]]);
+    expect([await stockOf(2), await stockOf(3)]).toEqual([stocks[0] - 1, stocks[1] - 2]);
+    expect(await cartOf(1)).toEqual([]);
+    for (const p of pages) await p.context().close();
+  });
+
+  test("a reload on step 2 charges the cart; Back, Forward and reloads keep to one order", async ({ page }) => {
+    await fillCart(1, [[2, 1], [3, 2]]);
+    const before = await newestOrderId();
+    await newSale(page);
+    await cobrar(page).click();
+    await expect(page.getByRole("tab", { name: "Cuenta Existente" })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("tab", { name: "Cuenta Existente" })).toBeVisible();
+    await expect(cobrar(page)).toHaveText("Cobrar $3,000.00");
+    await cobrar(page).click();
+    await expectText(page, "Metodo de Pago");
+    const [creando] = await salesSince(1, before);
+    expect(creando).toMatchObject({ status: "Creando", total: 3000 });
+
+    // Back to step 2 and on again, Back and Forward, a reload on step 2 and on: the same order.
+    await page.goBack();
+    await cobrar(page).click();
+    await expectText(page, "Metodo de Pago");
+    await page.goBack();
+    await page.goForward();
+    await expectText(page, "Metodo de Pago");
+    await page.goBack();
+    await page.reload();
+    await expect(page.getByText(/^Venta sin terminar: la orden #\d+ sigue en Creando/)).toBeVisible();
+    await cobrar(page).click();
+    await expectText(page, "Metodo de Pago");
+    await page.reload();
+    await expect(cobrar(page)).toHaveText("Cobrar $3,000.00");
+    await cobrar(page).click();
+    await expect(board(page)).toBeVisible();
+    const sales = await salesSince(1, before);
+    expect(sales).toEqual([{ id: creando.id, status: "Completado", total: 3000, lines: [[2, 1, 600], [3, 2, 1200]], sum: 3000 }]);
+  });
+
+  // Each button that writes, tapped twice 200 ms from the backend: [button, the way to it, what one tap writes].
+  const doubleTaps: [string, string, (page: Page) => Promise<void>, () => Promise<unknown>, unknown][] = [
+    [
+      "the sheet's Agregar",
+      "Agregar",
+      async (page) => {
+        await page.getByRole("combobox", { name: "Categoría" }).click();
+        await page.getByRole("option", { name: "Bebidas" }).click();
+        await page.getByTestId("product-strip").getByRole("button", { name: "Jugo de mango 1 L" }).click();
+        await page.getByTestId("add-producto").getByRole("textbox", { name: "Cantidad" }).fill("2");
+      },
+      async () => (await cartOf(1)).map((l) => [l.producto, l.cantidad]),
+      [[2, 1], [8, 2]],
+    ],
+    [
+      "Registrar Cuenta",
+      "Registrar Cuenta",
+      async (page) => {
+        await cobrar(page).click();
+        await page.getByRole("tab", { name: "Nueva Cuenta" }).click();
+        const form = page.locator("form").filter({ visible: true });
+        await form.getByLabel("Nombre y Apellidos").fill("Rosa Pérez");
+        await form.getByLabel("Email").fill("rosa@correo.cu");
+        await form.getByLabel("Carnet de Identidad").fill("01020312345");
+      },
+      () => rows("Usuarios", (q) => q.eq("carnet_id", "01020312345").select("name")),
+      [{ name: "Rosa Pérez" }],
+    ],
+    [
+      "step 2's Cobrar",
+      "Cobrar $600.00",
+      async (page) => {
+        await cobrar(page).click();
+        await expect(page.getByRole("tab", { name: "Cuenta Existente" })).toBeVisible();
+      },
+      async () => (await rows("Orders", (q) => q.eq("cajero", 1).eq("status", "Creando"))).map((o) => o.total),
+      [600],
+    ],
+    [
+      "step 3's Cobrar",
+      "Cobrar $600.00",
+      async (page) => toStep3(page, "$600.00"),
+      async () => (await rows("Orders", (q) => q.eq("cajero", 1).eq("total", 600))).map((o) => o.status),
+      ["Completado"],
+    ],
+  ];
+  for (const [name, button, reach, written, once] of doubleTaps) {
+    test(`a double tap on ${name} writes once`, async ({ page }) => {
+      await fillCart(1, [[2, 1]]);
+      await newSale(page);
+      await reach(page);
+      await withLatency(page, 200);
+      await page.getByRole("button", { name: button }).dblclick();
+      await expect(page.locator("[aria-busy=true]")).toHaveCount(0);
+      await page.waitForTimeout(1500);
+      expect(await written()).toEqual(once);
+    });
+  }
 });

@@ -43,7 +43,7 @@ async function admin(path: string, init: RequestInit = {}) {
 export const resetBackend = () => admin("reset", { method: "POST" });
 export const dropRealtime = () => admin("realtime/drop", { method: "POST" });
 export const requestLog = (since = 0): Promise<LoggedRequest[]> => admin(`requests?since=${since}`);
-export const injectFault = (f: { method: string; path: string; query?: string; status: number; count?: number; body?: unknown }) =>
+export const injectFault = (f: { method: string; path: string; query?: string; status: number; count?: number; body?: unknown; after?: boolean }) =>
   admin("faults", { method: "POST", body: JSON.stringify(f) });
 
 /** The sequence number of the newest logged request, to read only what comes after it. */

@@ -9,7 +9,8 @@ import type { PreOrdenRow } from "@/data/tables/pre_orden";
 import type { ProductosRow } from "@/data/tables/productos";
 import { CartLineSheet } from "./cart_line_sheet";
 import { ChargeButton } from "@/counter/charge_button";
-import { lineProblem } from "@/counter/counter_cart";
+import { CART_EMPTY, lineProblem } from "@/counter/counter_cart";
+import { readOpenOrder, unfinishedSale } from "@/counter/open_sale";
 import { StepDropDown, StepPage } from "@/counter/step_page";
 import { FailureNotice } from "@/ui/failure_notice";
 import { showModalBottomSheet } from "@/ui/bottom_sheet";
@@ -44,12 +45,17 @@ export function CartStepScreen() {
   const categoryId = chosenCategoryId(categories ?? [], model.dropDownValue);
   const productsReq = useRequest(`${productosKey(categoryId)}:${model.productsAttempt}`, () => readCounterProducts(categoryId));
 
-  // The cart refreshes while this page is the current one: at once, then every second.
+  // The cart refreshes while this page is the current one: at once, then every second; the
+  // cashier's unfinished order is looked up each time the page is shown.
+  const [shown, setShown] = useState(0);
   useEffect(() => {
     if (!isCurrent) return;
+    setShown((n) => n + 1);
     model.startRefresh(() => safeSetState());
     return () => model.stopRefresh();
   }, [isCurrent, model, safeSetState]);
+  const openReq = useRequest(shown === 0 ? null : `open:${shown}`, () => readOpenOrder(appState.user));
+  const openOrder = openReq.value ?? null;
 
   const openSheet = async (producto: ProductosRow | null, editar: boolean) => {
     await showModalBottomSheet<void>((close) => <CartLineSheet producto={producto} editar={editar} close={() => close()} />);
@@ -72,8 +78,8 @@ export function CartStepScreen() {
       showSnackBar(CART_LOADING);
       return;
     }
-    if (model.cartCheck.problem !== null) {
-      showSnackBar(model.cartCheck.problem);
+    if (model.cartCheck.problem !== null || model.cartRows.length === 0) {
+      showSnackBar(model.cartCheck.problem ?? CART_EMPTY);
       return;
     }
     nav.pushNamed("Paso2");
@@ -135,6 +141,11 @@ export function CartStepScreen() {
           </Box>
         )}
       </Box>
+      {openOrder !== null ? (
+        <Typography role="status" sx={{ ...theme.bodySmall.css, px: 2, pt: 1 }}>
+          {unfinishedSale(openOrder.id)}
+        </Typography>
+      ) : null}
       <ChargeButton total={appState.cartTotal} onPressed={onCobrar} />
     </StepPage>
   );

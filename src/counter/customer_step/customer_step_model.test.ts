@@ -81,12 +81,15 @@ describe("a new account", () => {
     expect(newAccountValidators[field](text)).toBe(error);
   });
 
-  it("is inserted once; an identity-card number that has an account is refused", async () => {
+  it("is inserted once; an identity-card number that has an account finds that account instead", async () => {
     const rosa = { name: "Rosa Pérez", email: "rosa@correo.cu", carnet: "01020312345", telefono: "+5351112233" };
-    expect(await registerAccount(rosa)).toEqual({ ok: true, message: "Cuenta registrada" });
+    expect(await registerAccount(rosa)).toEqual({ ok: true, message: "Cuenta registrada", carnet: "01020312345", existing: [] });
     const since = await backend().lastSeq();
-    expect(await registerAccount({ ...rosa, name: "Otra", carnet: " 01020312345 " })).toEqual({ ok: false, message: duplicateCarnet("01020312345") });
-    expect(await registerAccount({ ...rosa, carnet: "85031212345" })).toEqual({ ok: false, message: duplicateCarnet("85031212345") });
+    for (const [carnet, name] of [[" 01020312345 ", "Rosa Pérez"], ["85031212345", "María González"]]) {
+      const again = await registerAccount({ ...rosa, name: "Otra", carnet });
+      expect(again).toMatchObject({ ok: false, message: duplicateCarnet(carnet.trim()), carnet: carnet.trim() });
+      expect(again.existing.map((u) => u.name)).toEqual([name]);
+    }
     expect(await writesSince(since)).toEqual([]);
     expect(await backend().rest("GET", "Usuarios?carnet_id=eq.01020312345&select=name,email,telefono,rol")).toEqual([
       { name: "Rosa Pérez", email: "rosa@correo.cu", telefono: "+5351112233", rol: "Cliente" },
@@ -101,30 +104,42 @@ describe("the order", () => {
   ])("%s", async (_name, switchOn, expected) => {
     const model = await mariaWithSecondAddress();
     model.handOverAtCounter = switchOn;
-    const saved = await saveOrder(null, model.orderColumns(700, 1));
+    const saved = await saveOrder(null, model.orderColumns(700, 1), 1);
     expect(saved.ok).toBe(true);
     expect(await orders()).toMatchObject([{ status: "Creando", user_id: 7, total: 700, cajero: 1, ...expected }]);
   });
 
   it("without a customer has none", async () => {
-    await saveOrder(null, new CustomerStepModel().orderColumns(0, 1));
+    await saveOrder(null, new CustomerStepModel().orderColumns(0, 1), 1);
     expect(await orders()).toMatchObject([{ status: "Creando", user_id: null, direccion: null, metodo_entrega: "Recogida" }]);
   });
 
   it("a second 'Cobrar' updates the order the first inserted; once it is finished nothing is written", async () => {
     const model = await mariaWithSecondAddress();
-    const first = await saveOrder(null, model.orderColumns(700, 1));
+    const first = await saveOrder(null, model.orderColumns(700, 1), 1);
     if (!first.ok) throw new Error(first.message);
     model.handOverAtCounter = true;
-    const second = await saveOrder(first.order, model.orderColumns(950, 1));
+    const second = await saveOrder(first.order, model.orderColumns(950, 1), 1);
     expect(second.ok && second.order.id).toBe(first.order.id);
     expect(await orders()).toMatchObject([{ id: first.order.id, status: "Creando", total: 950, metodo_entrega: "Recogida", direccion: null }]);
 
     await backend().rest("PATCH", `Orders?id=eq.${first.order.id}`, { status: "Completado" });
     const since = await backend().lastSeq();
-    expect(await saveOrder(first.order, model.orderColumns(10, 1))).toEqual({ ok: false, message: orderClosed(first.order.id) });
+    expect(await saveOrder(first.order, model.orderColumns(10, 1), 1)).toEqual({ ok: false, message: orderClosed(first.order.id) });
     expect(await orders()).toMatchObject([{ status: "Completado", total: 950 }]);
     expect((await writesSince(since)).filter((r) => r.method === "POST")).toEqual([]);
+  });
+
+  it("a 'Cobrar' without the screen's order (a reload, another tab) carries on the cashier's unfinished one", async () => {
+    const model = await mariaWithSecondAddress();
+    const first = await saveOrder(null, model.orderColumns(700, 1), 1);
+    if (!first.ok) throw new Error(first.message);
+    const reloaded = await saveOrder(null, new CustomerStepModel().orderColumns(950, 1), 1);
+    expect(reloaded.ok && reloaded.order.id).toBe(first.order.id);
+    expect(await orders()).toMatchObject([{ id: first.order.id, status: "Creando", total: 950, user_id: null }]);
+    // Another cashier's sale is another order.
+    const other = await saveOrder(null, new CustomerStepModel().orderColumns(10, 2), 2);
+    expect(other.ok && other.order.id).not.toBe(first.order.id);
   });
 });
 

@@ -9,6 +9,7 @@ import { defaultCustomerPassword } from "@/config";
 import { ScreenModel } from "@/ui/screen_model";
 import { formatNumber, FormatType } from "@/ui/number_format";
 import { TextEditingController } from "@/ui/text_controllers";
+import { readOpenOrder } from "@/counter/open_sale";
 
 export const FIELD_REQUIRED = "Field is required";
 export const EMAIL_INVALID = "Campo requerido";
@@ -17,7 +18,7 @@ export const SEARCH_EMPTY = "Escriba el número de carnet para buscar";
 export const REGISTERED = "Cuenta registrada";
 
 export const notFound = (carnet: string) => `No hay ninguna cuenta con el carnet ${carnet}`;
-export const duplicateCarnet = (carnet: string) => `Ya existe una cuenta con el carnet ${carnet}`;
+export const duplicateCarnet = (carnet: string) => `Ya existe una cuenta con el carnet ${carnet}: se muestra en Cuenta Existente`;
 export const orderClosed = (id: number) =>
   `La orden ${formatNumber(id, FormatType.custom, { format: "0000", currency: "#", locale: "" })} ya no está abierta: empiece una venta nueva desde el tablero`;
 
@@ -63,6 +64,8 @@ export class CustomerStepModel extends ScreenModel {
   insertedOrder: OrdersRow | null = null;
   /** Raised to read the search field's options again (a retry, a new account). */
   carnetsVersion = 0;
+  /** Raised to read the cart and the cashier's unfinished order again (back on this page, a retry). */
+  cartVersion = 0;
 
   get customer(): UsuariosRow | null {
     return this.foundUsers[0] ?? null;
@@ -150,22 +153,28 @@ export async function readAddresses(customer: UsuariosRow | null): Promise<Direc
 /** Whether it worked, and the message that says so. */
 export type Outcome = { ok: boolean; message: string };
 
-/** Inserts the new account unless its identity-card number already has one. */
-export async function registerAccount(fields: { name: string; email: string; carnet: string; telefono: string }): Promise<Outcome> {
+export type Registration = Outcome & { carnet: string; existing: UsuariosRow[] };
+
+/** Inserts the new account unless its identity-card number already has one; then `existing` holds that account. */
+export async function registerAccount(fields: { name: string; email: string; carnet: string; telefono: string }): Promise<Registration> {
   const carnet = fields.carnet.trim();
-  if ((await findByCarnet(carnet)).length > 0) return { ok: false, message: duplicateCarnet(carnet) };
+  const existing = await findByCarnet(carnet);
+  if (existing.length > 0) return { ok: false, message: duplicateCarnet(carnet), carnet, existing };
   await new UsuariosTable().insert({ name: fields.name, email: fields.email, carnet_id: carnet, telefono: fields.telefono });
-  return { ok: true, message: REGISTERED };
+  return { ok: true, message: REGISTERED, carnet, existing: [] };
 }
 
 export type OrderSave = { ok: true; order: OrdersRow } | { ok: false; message: string };
 
 /**
- * The order of this sale: inserted by the first "Cobrar"; a later one (back from step 3) updates
- * that same order while it is still being created, and writes nothing once it is not.
+ * The order of this sale: the cart's one order. The first "Cobrar" takes the cashier's unfinished
+ * order when there is one (a reload, another tab) and inserts one otherwise; a later one (back
+ * from step 3) updates that same order while it is still being created, and writes nothing once
+ * it is not.
  */
-export async function saveOrder(previous: OrdersRow | null, columns: JsonObject): Promise<OrderSave> {
+export async function saveOrder(previous: OrdersRow | null, columns: JsonObject, cajero: number): Promise<OrderSave> {
   const table = new OrdersTable();
+  previous ??= await readOpenOrder(cajero);
   if (previous === null) return { ok: true, order: await table.insert(columns) };
   const id = previous.id;
   const { status: _status, ...changes } = columns;

@@ -2,13 +2,16 @@
 // delivery choice, and "Cobrar", which creates the order and leads to the payment.
 import { Visibility, VisibilityOff } from "@mui/icons-material";
 import { Box, Button, Card, Checkbox, FormControlLabel, IconButton, InputAdornment, Switch, Tab, Tabs, TextField, Typography } from "@mui/material";
-import { useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useAppState } from "@/app_state";
 import type { OrdersRow } from "@/data/tables/orders";
 import { ChargeButton } from "@/counter/charge_button";
+import { CART_EMPTY, readCartCheck } from "@/counter/counter_cart";
+import { readOpenOrder, unfinishedSale } from "@/counter/open_sale";
 import { StepPage } from "@/counter/step_page";
+import { ActionButton } from "@/ui/action_button";
 import { FailureNotice } from "@/ui/failure_notice";
-import { ParamType, useNavigator, withoutNulls } from "@/navigation/navigator";
+import { ParamType, useIsCurrentPage, useNavigator, withoutNulls } from "@/navigation/navigator";
 import { serializeParam } from "@/navigation/param_serialization";
 import {
   AnimateOnPageLoad,
@@ -38,6 +41,9 @@ import {
   type NewAccountField,
 } from "./customer_step_model";
 
+const CART_LOADING = "El carrito aún se está cargando";
+const CART_FAILED = "No se pudo leer el carrito";
+
 const appear = () =>
   new AnimationInfo({
     trigger: AnimationTrigger.onPageLoad,
@@ -58,6 +64,22 @@ export function CustomerStepScreen() {
 
   const carnetsReq = useRequest(`carnets:${model.carnetsVersion}`, readCarnets);
   const readCarnetsAgain = () => safeSetState(() => model.carnetsVersion++);
+
+  // The amount comes from the cart itself (after a reload the app state holds none), read again
+  // whenever this page is shown, with the cashier's unfinished order that "Cobrar" carries on.
+  const isCurrent = useIsCurrentPage();
+  useEffect(() => {
+    if (isCurrent) safeSetState(() => model.cartVersion++);
+  }, [isCurrent, model, safeSetState]);
+  const cartReq = useRequest(model.cartVersion === 0 ? null : `cart:${model.cartVersion}`, async () => {
+    const check = await readCartCheck(appState.user);
+    appState.cartTotal = check.total;
+    return check;
+  });
+  const openReq = useRequest(model.cartVersion === 0 ? null : `open:${model.cartVersion}`, () => readOpenOrder(appState.user));
+  const readCartAgain = () => safeSetState(() => model.cartVersion++);
+  // As read when the page was shown: the screen's own order may have been finished since.
+  const openOrder = openReq.value ?? null;
 
   const onBuscar = async () => {
     const carnet = model.cardIdSearch.text.trim();
@@ -82,24 +104,47 @@ export function CustomerStepScreen() {
     const valid = model.validate();
     safeSetState();
     if (!valid) return;
+    let outcome;
     try {
-      const outcome = await registerAccount({
+      outcome = await registerAccount({
         name: model.newName.text,
         email: model.newEmail.text,
         carnet: model.newCardId.text,
         telefono: model.newPhone.text,
       });
-      showSnackBar(outcome.message);
-      if (outcome.ok) readCarnetsAgain();
     } catch (e) {
       showSnackBar("Error: no se registró la cuenta: " + errorMessage(e));
+      return;
     }
+    showSnackBar(outcome.message);
+    if (outcome.ok) {
+      readCarnetsAgain();
+      return;
+    }
+    // The account already there is the customer meant: shown as a search would show it.
+    const existing = outcome.existing;
+    // Without its addresses the account still shows; a search brings them.
+    const addresses = await readAddresses(existing[0] ?? null).catch(() => []);
+    safeSetState(() => {
+      model.cardIdSearch.text = outcome.carnet;
+      model.showFound(existing, addresses);
+      model.tabIndex = 0;
+    });
   };
 
   const onCobrar = async () => {
+    const cart = cartReq.value;
+    if (cart === undefined) {
+      showSnackBar(cartReq.status === "failed" ? CART_FAILED : CART_LOADING);
+      return;
+    }
+    if (cart.problem !== null || cart.lines === 0) {
+      showSnackBar(cart.problem ?? CART_EMPTY);
+      return;
+    }
     let saved;
     try {
-      saved = await saveOrder(model.insertedOrder, model.orderColumns(appState.cartTotal, appState.user));
+      saved = await saveOrder(model.insertedOrder, model.orderColumns(cart.total, appState.user), appState.user);
     } catch (e) {
       showSnackBar("Error: no se creó la orden: " + errorMessage(e));
       return;
@@ -113,7 +158,7 @@ export function CustomerStepScreen() {
     nav.pushNamed("Paso3", {
       queryParameters: withoutNulls({
         order: serializeParam(order, ParamType.SupabaseRow),
-        subtotal: serializeParam(appState.cartTotal, ParamType.double),
+        subtotal: serializeParam(cart.total, ParamType.double),
         precioenvio: serializeParam(0.0, ParamType.double),
         delivery: serializeParam(model.handOverAtCounter, ParamType.bool),
       }),
@@ -220,19 +265,23 @@ export function CustomerStepScreen() {
                 ),
               })}
               <Box sx={{ display: "flex", justifyContent: "center" }}>
-                <Button
-                  variant="contained"
-                  onClick={() => void onRegistrar()}
-                  sx={{ width: 230, height: 52, backgroundColor: ThemeColors.accentYellow, color: "#ffffff", textTransform: "none" }}
-                >
-                  Registrar Cuenta
-                </Button>
+                <ActionButton
+                  text="Registrar Cuenta"
+                  onPressed={onRegistrar}
+                  options={{ width: 230, height: 52, color: ThemeColors.accentYellow, textStyle: theme.titleSmall.override({ color: "#ffffff" }) }}
+                />
               </Box>
             </Box>
           </AnimateOnPageLoad>
         )}
       </Box>
-      <ChargeButton total={appState.cartTotal} onPressed={onCobrar} />
+      {cartReq.status === "failed" ? <FailureNotice layout="row" message={CART_FAILED} onRetry={readCartAgain} /> : null}
+      {openOrder !== null ? (
+        <Typography role="status" sx={{ ...theme.bodySmall.css, px: 2, pt: 1 }}>
+          {unfinishedSale(openOrder.id)}
+        </Typography>
+      ) : null}
+      <ChargeButton total={cartReq.value?.total ?? appState.cartTotal} onPressed={onCobrar} />
     </StepPage>
   );
 }

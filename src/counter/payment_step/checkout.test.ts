@@ -1,7 +1,7 @@
 // @vitest-environment node
-// The counter checkout against the local backend's database: what a sale writes, what a stop part
-// way leaves, and that the next press finishes it with one line per cart line and each stock
-// lowered once.
+// The counter checkout against the local backend's database: what a sale writes, that a request
+// lost on its way or a reply lost on its way back ends in one sale on the next press, and what
+// makes a checkout write nothing.
 process.env.TZ = "America/Havana";
 
 import { beforeEach, describe, expect, it } from "vitest";
@@ -12,7 +12,7 @@ import { PRODUCT_GONE } from "@/counter/counter_cart";
 import { writeCartLine } from "@/counter/cart_step/cart_line_sheet_model";
 import { checkout, priceSale, type CheckoutInput } from "./checkout";
 import { MemorySessionStorage } from "@/data/supabase_client";
-import { CheckoutJournals } from "./checkout_journal";
+import { CheckoutAttempts } from "./checkout_attempts";
 
 type Row = Record<string, any>;
 const backend = signedInBackend();
@@ -24,6 +24,7 @@ beforeEach(() => {
 const get = (q: string) => backend().rest("GET", q) as Promise<Row[]>;
 const stockOf = async (id: number) => (await get(`Productos?id=eq.${id}&select=stock`))[0].stock as number;
 const product = async (id: number) => new ProductosRow((await get(`Productos?id=eq.${id}`))[0]);
+const tab = () => new CheckoutAttempts(new MemorySessionStorage());
 
 async function newOrder(metodo_entrega = "Recogida"): Promise<number> {
   const [o] = (await backend().rest("POST", "Orders?select=*", { status: "Creando", metodo_entrega, cajero: CAJERO, total: 0 }, "return=representation")) as Row[];
@@ -36,11 +37,11 @@ async function fillCart(lines: [number, number][], cajero = CAJERO) {
 }
 
 /** A checkout as step 3 runs it: priced first, then charged at the price shown. */
-async function pay(orderId: number, journals: CheckoutJournals, extra: Partial<CheckoutInput> = {}) {
+async function pay(orderId: number, attempts: CheckoutAttempts, extra: Partial<CheckoutInput> = {}) {
   const payment = extra.payment ?? "Transferencia";
   const precioenvio = extra.precioenvio ?? 0;
-  const { charge } = await priceSale(orderId, CAJERO, payment, precioenvio, journals);
-  return checkout({ orderId, cajero: CAJERO, payment, day: new Date(), precioenvio, shownCharge: charge, ...extra }, journals);
+  const priced = await priceSale(CAJERO, payment, precioenvio);
+  return checkout({ orderId, payment, day: new Date(), precioenvio, priced, ...extra }, attempts);
 }
 
 async function orderState(orderId: number) {
@@ -50,21 +51,11 @@ async function orderState(orderId: number) {
   return { order, lines: lines.map((l) => [l.product_id, l.quantity, l.price]), sum: lines.reduce((s, l) => s + l.price * l.quantity, 0), cart };
 }
 
-const writesSince = async (since: number) => restRequests(await backend().requests(since)).filter((r) => r.method !== "GET" && r.method !== "HEAD");
-
-/** A journal store that, once `afterSaves` progress records are kept, makes the next matching request fail. */
-function failingAfter(afterSaves: number, fault: { method: string; path: string }) {
-  let saves = 0;
-  const memory = new MemorySessionStorage();
-  const storage = {
-    getItem: (k: string) => memory.getItem(k),
-    removeItem: (k: string) => memory.removeItem(k),
-    setItem: async (k: string, v: string) => {
-      memory.setItem(k, v);
-      if (++saves === afterSaves) await backend().fault({ ...fault, status: 503 });
-    },
-  };
-  return { journals: new CheckoutJournals(storage), arm: () => (afterSaves === 0 ? backend().fault({ ...fault, status: 503 }) : Promise.resolve()) };
+/** What a sale can change: the cashier's orders with their lines, the stock, the carts. */
+async function storeData() {
+  const orders = await get(`Orders?cajero=eq.${CAJERO}&select=id,status,total&order=id`);
+  const lines = await get(`OrderDetails?order_id=in.(${orders.map((o) => o.id).join(",")})&select=order_id,product_id,quantity,price&order=id`);
+  return { orders, lines, stock: await get("Productos?select=id,stock&order=id"), carts: await get("preOrden?select=id,cajero,producto,cantidad&order=id") };
 }
 
 describe("a sale", () => {
@@ -81,8 +72,8 @@ describe("a sale", () => {
     const day = new Date();
     day.setDate(day.getDate() + days);
     day.setHours(15, 30);
-    const result = await pay(orderId, new CheckoutJournals(new MemorySessionStorage()), { payment, precioenvio: envio, day });
-    expect(result).toEqual({ ok: true, status, total });
+    const result = await pay(orderId, tab(), { payment, precioenvio: envio, day });
+    expect(result).toEqual({ ok: true, orderId, status, total });
     const s = await orderState(orderId);
     expect(s.lines).toEqual(lines);
     expect(s.order).toMatchObject({ status, total, metodo_pago: payment, programada, costo_envio: envio });
@@ -98,33 +89,26 @@ describe("a sale", () => {
   it("two lines of one product give two order lines and lower the stock by both", async () => {
     const orderId = await newOrder();
     await fillCart([[5, 1], [5, 2]]);
-    expect((await pay(orderId, new CheckoutJournals(new MemorySessionStorage()))).ok).toBe(true);
+    expect((await pay(orderId, tab())).ok).toBe(true);
     expect((await orderState(orderId)).lines).toEqual([[5, 1, 280], [5, 2, 280]]);
     expect(await stockOf(5)).toBe(57);
   });
 });
 
-describe("a checkout stopped part way", () => {
+describe("a checkout whose request or reply is lost", () => {
   it.each([
-    ["the first order line", 0, "POST", "/rest/v1/OrderDetails", 0],
-    ["the second order line", 1, "POST", "/rest/v1/OrderDetails", 1],
-    ["the first stock change", 2, "PATCH", "/rest/v1/Productos", 2],
-    ["the second stock change", 3, "PATCH", "/rest/v1/Productos", 2],
-    ["the cart's removal", 4, "DELETE", "/rest/v1/preOrden", 2],
-    ["the order's completion", 5, "PATCH", "/rest/v1/Orders", 2],
-  ] as const)("at %s stays Creando, and the next press finishes it once", async (_name, afterSaves, method, path, linesBefore) => {
+    ["lost on its way: nothing written", false],
+    ["saved, then its reply lost", true],
+  ])("%s; the next press ends in one sale and says so", async (_name, after) => {
     const orderId = await newOrder();
     await fillCart([[1, 2], [6, 1]]);
-    const { journals, arm } = failingAfter(afterSaves, { method, path });
-    await arm();
-    const failed = await pay(orderId, journals);
-    expect(failed.ok).toBe(false);
-    expect(!failed.ok && failed.message).toMatch(/^Error: el cobro no terminó .*sigue en Creando/);
-    const stopped = await orderState(orderId);
-    expect(stopped.order.status).toBe("Creando");
-    expect(stopped.lines).toHaveLength(linesBefore);
+    const attempts = tab();
+    await backend().fault({ method: "POST", path: "/rest/v1/rpc/counter_checkout", status: after ? 500 : 503, after });
+    const failed = await pay(orderId, attempts);
+    expect(!failed.ok && failed.message).toMatch(/^Error: no se supo si el cobro terminó/);
+    expect((await orderState(orderId)).order.status).toBe(after ? "Completado" : "Creando");
 
-    expect(await pay(orderId, journals)).toEqual({ ok: true, status: "Completado", total: 1150 });
+    expect(await pay(orderId, attempts)).toEqual({ ok: true, orderId, status: "Completado", total: 1150 });
     const s = await orderState(orderId);
     expect(s.lines).toEqual([[1, 2, 350], [6, 1, 450]]);
     expect(s.order.total).toBe(s.sum);
@@ -132,37 +116,21 @@ describe("a checkout stopped part way", () => {
     expect(s.cart).toEqual([]);
   });
 
-  it("a cart changed before the next press: the lines follow it and the stock of a removed line comes back", async () => {
+  it("a cart changed before the next press: the sale is the cart as it is then", async () => {
     const orderId = await newOrder();
     await fillCart([[1, 2], [6, 1]]);
-    // Stopped at the cart's removal: both lines written, both stocks lowered.
-    const { journals, arm } = failingAfter(4, { method: "DELETE", path: "/rest/v1/preOrden" });
-    await arm();
-    expect((await pay(orderId, journals)).ok).toBe(false);
-    expect([await stockOf(1), await stockOf(6)]).toEqual([38, 29]);
+    await backend().fault({ method: "POST", path: "/rest/v1/rpc/counter_checkout", status: 503 });
+    expect((await pay(orderId, tab())).ok).toBe(false);
     // Back in step 1: product 1 to 3 units, product 6 removed, product 5 added; then cash.
     expect(await writeCartLine(await product(1), true, CAJERO, "3")).toEqual({ ok: true });
     await backend().rest("DELETE", `preOrden?cajero=eq.${CAJERO}&producto=eq.6`);
     await fillCart([[5, 1]]);
-    expect(await pay(orderId, journals, { payment: "Efectivo" })).toEqual({ ok: true, status: "Completado", total: 3 * 320 + 250 });
+    expect(await pay(orderId, tab(), { payment: "Efectivo" })).toEqual({ ok: true, orderId, status: "Completado", total: 3 * 320 + 250 });
     const s = await orderState(orderId);
     expect(s.lines).toEqual([[1, 3, 320], [5, 1, 250]]);
     expect(s.order.total).toBe(s.sum);
     expect([await stockOf(1), await stockOf(6), await stockOf(5)]).toEqual([37, 30, 59]);
     expect(s.cart).toEqual([]);
-  });
-
-  it("with its progress lost (another tab) refuses rather than guess, and writes nothing", async () => {
-    const orderId = await newOrder();
-    await fillCart([[1, 2]]);
-    const { journals, arm } = failingAfter(1, { method: "PATCH", path: "/rest/v1/Productos" });
-    await arm();
-    expect((await pay(orderId, journals)).ok).toBe(false);
-    const since = await backend().lastSeq();
-    const result = await pay(orderId, new CheckoutJournals(new MemorySessionStorage()));
-    expect(!result.ok && result.message).toMatch(/ya tiene líneas de un cobro empezado en otro dispositivo/);
-    expect(await writesSince(since)).toEqual([]);
-    expect(await stockOf(1)).toBe(40);
   });
 });
 
@@ -170,22 +138,47 @@ describe("a checkout that writes nothing", () => {
   it("of an order that is no longer being created (an old step 3 after the sale)", async () => {
     const orderId = await newOrder();
     await fillCart([[1, 1]]);
-    const journals = new CheckoutJournals(new MemorySessionStorage());
-    expect((await pay(orderId, journals)).ok).toBe(true);
+    const attempts = tab();
+    expect((await pay(orderId, attempts)).ok).toBe(true);
     await fillCart([[6, 1]]);
-    const since = await backend().lastSeq();
-    const again = await checkout({ orderId, cajero: CAJERO, payment: "Transferencia", day: new Date(), precioenvio: 0, shownCharge: 450 }, journals);
+    const before = await storeData();
+    const again = await pay(orderId, attempts);
     expect(!again.ok && again.message).toMatch(/ya no está en Creando \(Completado\): no se escribió nada/);
-    expect(await writesSince(since)).toEqual([]);
+    expect(await storeData()).toEqual(before);
   });
 
   it("when the cart no longer adds up to the amount shown, and tells the new amount", async () => {
     const orderId = await newOrder();
     await fillCart([[1, 2]]);
-    const since = await backend().lastSeq();
-    const result = await checkout({ orderId, cajero: CAJERO, payment: "Transferencia", day: new Date(), precioenvio: 0, shownCharge: 350 }, new CheckoutJournals(new MemorySessionStorage()));
-    expect(result).toEqual({ ok: false, message: "El total cambió: ahora es $700.00. Revíselo y pulse Cobrar de nuevo", charge: 700 });
-    expect(await writesSince(since)).toEqual([]);
+    const before = await storeData();
+    const priced = await priceSale(CAJERO, "Transferencia", 0);
+    const result = await checkout({ orderId, payment: "Transferencia", day: new Date(), precioenvio: 0, priced: { ...priced, charge: 350 } }, tab());
+    expect(result).toEqual({ ok: false, message: "El total cambió: ahora es $700.00. Revíselo y pulse Cobrar de nuevo", reprice: true, charge: 700 });
+    expect(await storeData()).toEqual(before);
+  });
+
+  it("of a cart another tab sold meanwhile (another order of the same cart)", async () => {
+    const sold = await newOrder();
+    const stale = await newOrder();
+    await fillCart([[1, 2]]);
+    const priced = await priceSale(CAJERO, "Transferencia", 0);
+    expect((await pay(sold, tab())).ok).toBe(true);
+    const result = await checkout({ orderId: stale, payment: "Transferencia", day: new Date(), precioenvio: 0, priced }, tab());
+    expect(!result.ok && result.message).toMatch(/ya no tiene líneas: se cobró en otra pestaña o dispositivo, o se vació. No se escribió nada/);
+    expect((await orderState(stale)).order).toMatchObject({ status: "Creando", total: 0 });
+    expect(await get(`OrderDetails?order_id=eq.${stale}`)).toEqual([]);
+    expect(await stockOf(1)).toBe(38);
+  });
+
+  it("of a cart changed after its total was shown", async () => {
+    const orderId = await newOrder();
+    await fillCart([[1, 2]]);
+    const priced = await priceSale(CAJERO, "Transferencia", 0);
+    await fillCart([[6, 1]]);
+    const result = await checkout({ orderId, payment: "Transferencia", day: new Date(), precioenvio: 0, priced }, tab());
+    expect(result).toMatchObject({ ok: false, reprice: true });
+    expect(await stockOf(1)).toBe(40);
+    expect((await orderState(orderId)).order.status).toBe("Creando");
   });
 
   it.each([
@@ -196,9 +189,12 @@ describe("a checkout that writes nothing", () => {
     const orderId = await newOrder();
     await fillCart([[6, 1]]);
     await backend().rest("POST", "preOrden", { cajero: CAJERO, ...line });
+    const before = await storeData();
     const since = await backend().lastSeq();
-    const result = await pay(orderId, new CheckoutJournals(new MemorySessionStorage()));
+    const result = await pay(orderId, tab());
     expect(!result.ok && result.message).toMatch(message);
-    expect(await writesSince(since)).toEqual([]);
+    // Refused before any request that could write.
+    expect(restRequests(await backend().requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
+    expect(await storeData()).toEqual(before);
   });
 });

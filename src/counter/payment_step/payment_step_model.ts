@@ -6,7 +6,7 @@ import { FormFieldController } from "@/ui/form_field_controller";
 import { dayRange, type DateTimeRange } from "@/ui/calendar";
 import { ScreenModel } from "@/ui/screen_model";
 import { playAsset, releasePlayer } from "@/ui/sound_player";
-import { priceSale } from "./checkout";
+import { priceSale, type PricedSale } from "./checkout";
 import { assetUrl } from "@/ui/asset_url";
 
 export const COUNTER_BELL = assetUrl("assets/audios/Sonido-de-campana.mp3");
@@ -14,12 +14,12 @@ export const PAYMENT_OPTIONS: readonly string[] = [PaymentMethod.transferencia, 
 /** The wait between the bell and the board. */
 export const AFTER_SALE_MS = 1000;
 
-/** The amount the button shows for the method; the app state's cart total follows the read. */
-export async function priceForButton(orderId: number | null, payment: string, precioenvio: number): Promise<number> {
+/** The sale at the method's price, as the button shows it; the app state's cart total follows the read. */
+export async function priceForButton(payment: string, precioenvio: number): Promise<PricedSale> {
   const appState = AppState.instance();
-  const { check, charge } = await priceSale(orderId, appState.user, payment, precioenvio);
-  appState.cartTotal = check.total;
-  return charge;
+  const priced = await priceSale(appState.user, payment, precioenvio);
+  appState.cartTotal = priced.check.total;
+  return priced;
 }
 
 export class PaymentStepModel extends ScreenModel {

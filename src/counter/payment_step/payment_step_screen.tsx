@@ -15,6 +15,9 @@ import { useRequest } from "@/ui/use_request";
 import { checkout, NO_ORDER } from "./checkout";
 import { AFTER_SALE_MS, PaymentStepModel, PAYMENT_OPTIONS, priceForButton } from "./payment_step_model";
 
+const PRICE_PENDING = "El total de la venta aún se está leyendo: espere y pulse Cobrar de nuevo";
+const PRICE_FAILED = "No se pudo leer el total de la venta: pulse Reintentar, y luego Cobrar";
+
 export function PaymentStepScreen({ order, precioenvio }: { order: OrdersRow | null; precioenvio: number }) {
   const model = useModel(() => new PaymentStepModel());
   const safeSetState = useSafeSetState();
@@ -25,26 +28,24 @@ export function PaymentStepScreen({ order, precioenvio }: { order: OrdersRow | n
   const orderId = order?.getField("id", "int") ?? null;
 
   const payment = model.selectedPayment;
-  const priceReq = useRequest(`${orderId}:${payment}:${precioenvio}:${model.priceAttempt}`, () => priceForButton(orderId, payment, precioenvio));
+  const priceReq = useRequest(`${payment}:${precioenvio}:${model.priceAttempt}`, () => priceForButton(payment, precioenvio));
   const readPriceAgain = () => safeSetState(() => model.priceAttempt++);
-  // The checkout charges exactly what the button shows.
-  const shownCharge = priceReq.value ?? appState.cartTotal;
+  // The checkout charges exactly what the button shows, for the lines it was read from.
+  const priced = priceReq.value ?? null;
+  const shownCharge = priced?.charge ?? appState.cartTotal;
 
   model.dropDownValueController ??= new FormFieldController<string>(model.selectedPayment);
 
   const onCobrar = async () => {
+    if (priced === null) {
+      safeSetState(() => (model.checkoutMessage = priceReq.status === "failed" ? PRICE_FAILED : PRICE_PENDING));
+      return;
+    }
     safeSetState(() => (model.checkoutMessage = null));
-    const result = await checkout({
-      orderId,
-      cajero: appState.user,
-      payment: model.selectedPayment,
-      day: model.calendarSelectedDay.start,
-      precioenvio,
-      shownCharge,
-    });
+    const result = await checkout({ orderId, payment: model.selectedPayment, day: model.calendarSelectedDay.start, precioenvio, priced });
     if (!result.ok) {
       safeSetState(() => {
-        if (result.charge !== undefined) model.priceAttempt++;
+        if (result.reprice) model.priceAttempt++;
         model.checkoutMessage = result.message;
       });
       return;
