@@ -49,11 +49,43 @@ const PGLITE_VERSION = (() => {
 
 // What the server's own statements call, made anew at every start so that a data folder made
 // before them has them too.
+//
+// The engine runs inside this process and cannot be interrupted from outside while a statement
+// runs, so a statement ends itself: `_local.in_time` raises 57014 once the bound that the request's
+// transaction set in `local.statement_timeout` has passed since the transaction began. The REST
+// statements call it on every row they visit; declared cheap and leakproof, the planner runs it
+// before any filter (and before row policies), and the table's own column as its argument keeps
+// it at that table's scan rather than above a join. Every row a statement writes passes the
+// same check in triggers before and after it (the after triggers, such as realtime's capture,
+// run at the statement's end), so the writes of a database function are bounded too. Without the
+// setting (the server's own upkeep, the seed) nothing is bounded.
 const RUNTIME_SQL = `
-create or replace function _local.statement_timeout() returns boolean language plpgsql as $$
+create or replace function _local.in_time(oid) returns boolean
+language plpgsql volatile leakproof cost 0.001 as $$
+declare
+  bound text := current_setting('local.statement_timeout', true);
 begin
+  if coalesce(bound, '') = '' or clock_timestamp() < transaction_timestamp() + bound::interval then
+    return true;
+  end if;
   raise exception 'canceling statement due to statement timeout' using errcode = '57014';
 end $$;
+create or replace function _local.row_in_time() returns trigger language plpgsql as $$
+begin
+  perform _local.in_time(tg_relid);
+  return case when tg_op = 'DELETE' then old else new end;
+end $$;
+do $$
+declare
+  t regclass;
+begin
+  for t in select c.oid from pg_class c join pg_namespace n on n.oid = c.relnamespace
+            where n.nspname in ('public', 'vexiloraapp') and c.relkind in ('r', 'p') loop
+    execute format('create or replace trigger _local_in_time before insert or update or delete on %s for each row execute function _local.row_in_time()', t);
+    execute format('create or replace trigger _local_in_time_after after insert or update or delete on %s for each row execute function _local.row_in_time()', t);
+  end loop;
+end $$;
+drop function if exists _local.statement_timeout();
 grant usage on schema _local to anon, authenticated, service_role;
 `;
 

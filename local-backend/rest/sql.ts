@@ -2,7 +2,7 @@
 // them in the schema cache; every value travels as a bound parameter, cast to the column's type.
 import { quoteIdent, qualified, type Table } from "../db.ts";
 import { parseError } from "./error.ts";
-import { MAX_REPLY_BYTES, STATEMENT_TIMEOUT_MS } from "./limits.ts";
+import { MAX_REPLY_BYTES } from "./limits.ts";
 import type { Condition, Filter } from "./parse.ts";
 import type { Node, ReadPlan, WritePlan } from "./plan.ts";
 
@@ -45,8 +45,10 @@ const CASTS: Record<string, string> = {
   date: "date", timestamptz: "timestamptz", timestamp: "timestamp", uuid: "uuid",
 };
 
-// Checked at every row a read visits: the engine itself never interrupts a statement.
-const WITHIN_TIMEOUT = `(case when clock_timestamp() < statement_timestamp() + interval '${STATEMENT_TIMEOUT_MS} milliseconds' then true else _local.statement_timeout() end)`;
+/** The time bound, checked at every row of `alias` that a statement visits, before its filters (see db.ts). */
+function inTime(alias: string): string {
+  return `_local.in_time(${alias}.tableoid)`;
+}
 
 /** A select list and the joins it reads from, which follow the table in the FROM clause. */
 interface Projection {
@@ -94,7 +96,7 @@ function isLeafToOne(child: Node): boolean {
 function lateralEmbed(child: Node, parentAlias: string, b: Builder): { join: string; value: string } {
   const a = b.alias();
   const j = `${a}_j`;
-  const where = [joinCondition(child, a, parentAlias), ...whereParts(child, a, b), WITHIN_TIMEOUT].join(" and ");
+  const where = [inTime(a), joinCondition(child, a, parentAlias), ...whereParts(child, a, b)].join(" and ");
   const p = projection(child, a, b);
   const rowSel = `select ${p.list} from ${qualified(child.table.schema, child.table.name)} ${a}${p.joins} where ${where} limit 1`;
   return { join: ` left join lateral (select to_json(_e) as v from (${rowSel}) _e offset 0) ${j} on true`, value: `${j}.v` };
@@ -112,7 +114,7 @@ function joinCondition(child: Node, childAlias: string, parentAlias: string): st
 
 function embedSql(child: Node, parentAlias: string, b: Builder): string {
   const a = b.alias();
-  const where = [joinCondition(child, a, parentAlias), ...whereParts(child, a, b), WITHIN_TIMEOUT].join(" and ");
+  const where = [inTime(a), joinCondition(child, a, parentAlias), ...whereParts(child, a, b)].join(" and ");
   const p = projection(child, a, b);
   const rowSel = `select ${p.list} from ${qualified(child.table.schema, child.table.name)} ${a}${p.joins} where ${where}`;
   if (child.join!.kind === "many-to-one") return `select to_json(_e) from (${rowSel} limit 1) _e`;
@@ -124,15 +126,14 @@ function whereParts(node: Node, alias: string, b: Builder): string[] {
   for (const child of node.children.values()) {
     if (!child.inner) continue;
     const a = b.alias();
-    const cond = [joinCondition(child, a, alias), ...whereParts(child, a, b), WITHIN_TIMEOUT].join(" and ");
+    const cond = [inTime(a), joinCondition(child, a, alias), ...whereParts(child, a, b)].join(" and ");
     parts.push(`exists (select 1 from ${qualified(child.table.schema, child.table.name)} ${a} where ${cond})`);
   }
   return parts;
 }
 
 function whereSql(node: Node, alias: string, b: Builder): string {
-  const parts = whereParts(node, alias, b);
-  return parts.length ? ` where ${parts.join(" and ")}` : "";
+  return ` where ${[inTime(alias), ...whereParts(node, alias, b)].join(" and ")}`;
 }
 
 function filterSql(f: Filter, table: Table, alias: string, b: Builder): string {
@@ -199,9 +200,8 @@ function reply(rows: string): string {
 export function readStatement(plan: ReadPlan): Statement {
   const b = new Builder();
   const root = plan.root;
-  const where = [...whereParts(root, ROOT, b), WITHIN_TIMEOUT].join(" and ");
   const p = projection(root, ROOT, b);
-  const page = `from ${from(root)} where ${where}${orderSql(root, ROOT)}${pagingSql(plan.limit, plan.offset)}`;
+  const page = `from ${from(root)}${whereSql(root, ROOT, b)}${orderSql(root, ROOT)}${pagingSql(plan.limit, plan.offset)}`;
   // The page first, then the joined embeds for its rows alone: joined before a sort, they would
   // be built for every row that matches.
   const rows = p.joins
@@ -244,15 +244,15 @@ export function writeStatement(plan: WritePlan, withRows: boolean): Statement {
     }
     write += " returning *";
   } else if (plan.kind === "update") {
-    const where = whereParts(plan.root, ROOT, b).join(" and ");
-    if (plan.columns.length === 0) write = `select ${ROOT}.* from ${from(plan.root)} where ${where}`;
+    const where = whereSql(plan.root, ROOT, b);
+    if (plan.columns.length === 0) write = `select ${ROOT}.* from ${from(plan.root)}${where}`;
     else {
       const json = b.param(JSON.stringify(plan.rows[0]));
       const sets = plan.columns.map((c) => `${quoteIdent(c)} = _b.${quoteIdent(c)}`).join(", ");
-      write = `update ${from(plan.root)} set ${sets} from json_populate_record(null::${target}, ${json}::json) _b where ${where} returning ${ROOT}.*`;
+      write = `update ${from(plan.root)} set ${sets} from json_populate_record(null::${target}, ${json}::json) _b${where} returning ${ROOT}.*`;
     }
   } else {
-    write = `delete from ${from(plan.root)} where ${whereParts(plan.root, ROOT, b).join(" and ")} returning ${ROOT}.*`;
+    write = `delete from ${from(plan.root)}${whereSql(plan.root, ROOT, b)} returning ${ROOT}.*`;
   }
   if (!withRows) return b.done(`with _w as (${write}) select '' as body, 0 as size, count(*)::int as n from _w`);
   const p = projection(plan.root, ROOT, b);
