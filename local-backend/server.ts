@@ -23,7 +23,7 @@ export interface BackendOptions {
   quiet?: boolean;
   /** Signs the keys and tokens; absent means one made at random for this start. */
   secret?: string;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
   /** Origins beside loopback that may call the backend from a browser. */
   allowedOrigins?: string[];
 }
@@ -84,7 +84,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     accessTokenLifetimeSeconds: opts.accessTokenLifetimeSeconds ?? Number(process.env.LOCAL_BACKEND_JWT_EXPIRY || 3600),
     demoPassword: opts.demoPassword ?? DEMO_PASSWORD,
     secret,
-    signInLimits: opts.signInLimits ?? signInLimitsFromEnv(),
+    signInLimits: { ...signInLimitsFromEnv(), ...opts.signInLimits },
     allowedOrigins,
   };
 

@@ -12,7 +12,7 @@ export interface StartOptions {
   /** The `/_admin/` interface; on unless false. */
   test?: boolean;
   accessTokenLifetimeSeconds?: number;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export type TestBackend = Pick<RunningBackend, "url" | "jwtSecret" | "anonKey" | "serviceRoleKey" | "close" | "reset">;
