@@ -89,24 +89,30 @@ drop function if exists _local.statement_timeout();
 grant usage on schema _local to anon, authenticated, service_role;
 `;
 
-export async function openDatabase(opts: { dataDir?: string }): Promise<{ db: Db; fresh: boolean }> {
+/** What a first start on a data folder is doing, as it begins each step. */
+export type Progress = (step: string) => void;
+
+export async function openDatabase(opts: { dataDir?: string; progress?: Progress }): Promise<{ db: Db; fresh: boolean }> {
   const opened = await openFiles(opts);
   await opened.db.exec(RUNTIME_SQL);
   return opened;
 }
 
-async function openFiles(opts: { dataDir?: string }): Promise<{ db: Db; fresh: boolean }> {
+async function openFiles(opts: { dataDir?: string; progress?: Progress }): Promise<{ db: Db; fresh: boolean }> {
   const schemaSql = readFileSync(path.join(here, "schema.sql"), "utf8");
   if (opts.dataDir) {
     mkdirSync(opts.dataDir, { recursive: true });
     const existed = existsSync(path.join(opts.dataDir, "PG_VERSION"));
+    if (!existed) opts.progress?.(`making a new database in ${opts.dataDir}`);
     const db = await PGlite.create({ dataDir: opts.dataDir });
     if (existed && (await hasSchema(db))) {
       const r = await db.query<{ value: string }>(`select value from _local.meta where key = 'schema_hash'`);
       if (r.rows[0]?.value !== schemaHash(schemaSql))
         console.warn(`local backend: schema.sql changed since ${opts.dataDir} was made; the data keeps the old tables. Delete that folder to start anew from the seed.`);
-      return { db, fresh: false };
+      // A first start cut short before its seed committed left the schema alone: seeded now.
+      return { db, fresh: !(await hasSeed(db)) };
     }
+    opts.progress?.("applying the schema");
     await applySchema(db, schemaSql);
     return { db, fresh: true };
   }
@@ -140,9 +146,18 @@ function schemaHash(schemaSql: string): string {
   return createHash("sha256").update(schemaSql).update(PGLITE_VERSION).digest("hex").slice(0, 16);
 }
 
+/** The schema and its version in one transaction: a start cut short leaves neither. */
 async function applySchema(db: Db, schemaSql: string) {
-  await db.exec(schemaSql);
-  await db.query(`insert into _local.meta (key, value) values ('schema_hash', $1)`, [schemaHash(schemaSql)]);
+  await db.transaction(async (tx) => {
+    await tx.exec(schemaSql);
+    await tx.query(`insert into _local.meta (key, value) values ('schema_hash', $1)`, [schemaHash(schemaSql)]);
+  });
+}
+
+/** The seed writes the public URL last, in its one transaction: there is a seed when it is there. */
+async function hasSeed(db: Db): Promise<boolean> {
+  const r = await db.query<{ ok: boolean }>(`select exists(select 1 from _local.meta where key = 'public_url') as ok`);
+  return r.rows[0].ok;
 }
 
 async function hasSchema(db: Db): Promise<boolean> {

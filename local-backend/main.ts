@@ -29,7 +29,13 @@ function parseArgs(argv: string[]) {
 
 const args = parseArgs(process.argv.slice(2));
 // In memory too: the app's build reads the same secret, so its key fits either way.
-const starting = (async () => startBackend({ port: args.port, dataDir: args.memory ? undefined : path.join(stateDir, "data"), test: args.test, secret: jwtSecret(stateDir) }))();
+const starting = (async () => startBackend({
+  port: args.port,
+  dataDir: args.memory ? undefined : path.join(stateDir, "data"),
+  test: args.test,
+  secret: jwtSecret(stateDir),
+  progress: (step) => console.log(`Local backend: ${step}`),
+}))();
 
 // Listening before anything is printed: whoever waits for the output may stop us right after it.
 let stopping = false;

@@ -1,5 +1,5 @@
 // Password sign-ins under a flood: counted per address and per e-mail from each address, refused
-// limit, and as slow for an unknown e-mail as for a known one.
+// with 429 over the limit, and as slow for an unknown e-mail as for a known one.
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalBackend, type TestBackend } from "./test_backend.ts";
