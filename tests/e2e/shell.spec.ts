@@ -113,12 +113,17 @@ test.describe("sign-in", () => {
 
   test("a flood of sign-ins ends in the backend's rate-limit message, and the fields stay", async ({ page }) => {
     const { anonKey } = await keys();
-    const wrong = () => fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
-      method: "POST",
-      headers: { apikey: anonKey, "Content-Type": "application/json" },
-      body: JSON.stringify({ email: "admin@demo.local", password: "adivina" }),
-    }).then((r) => r.status);
-    const statuses = await Promise.all(Array.from({ length: 40 }, wrong));
+    // From the browser itself: the backend counts an e-mail's tries per address, so a flood from
+    // elsewhere would not stop this browser's sign-in.
+    await page.goto("/");
+    const statuses = await page.evaluate(({ url, anonKey }) => {
+      const wrong = () => fetch(`${url}/auth/v1/token?grant_type=password`, {
+        method: "POST",
+        headers: { apikey: anonKey, "Content-Type": "application/json" },
+        body: JSON.stringify({ email: "admin@demo.local", password: "adivina" }),
+      }).then((r) => r.status);
+      return Promise.all(Array.from({ length: 40 }, wrong));
+    }, { url: backendUrl, anonKey });
     expect(statuses).toContain(429);
     await signIn(page);
     await expect(page.getByText("Error: Request rate limit reached")).toBeVisible();
