@@ -51,15 +51,24 @@ const PGLITE_VERSION = (() => {
 // before them has them too.
 //
 // The engine runs inside this process and cannot be interrupted from outside while a statement
-// runs, so a statement ends itself: `_local.in_time` raises 57014 once the bound that the request's
-// transaction set in `local.statement_timeout` has passed since the transaction began. The REST
-// statements call it on every row they visit; declared cheap and leakproof, the planner runs it
-// before any filter (and before row policies), and the table's own column as its argument keeps
-// it at that table's scan rather than above a join. Every row a statement writes passes the
-// same check in triggers before and after it (the after triggers, such as realtime's capture,
-// run at the statement's end), so the writes of a database function are bounded too. Without the
-// setting (the server's own upkeep, the seed) nothing is bounded.
+// runs, so a statement ends itself, raising 57014 once the bound of its request's transaction
+// has passed since the transaction began. The REST statements check the clock at every row a scan
+// visits (rest/sql.ts): the planner runs a scan's cheapest conditions first, so the clock's few
+// functions are declared nearly free here, below any filter's cost. `_local.in_time` is the same
+// check for statements that are not built here, reading the bound that runAs sets in
+// `local.statement_timeout`; every row a statement writes passes it in triggers before and after
+// the row (after triggers, such as realtime's capture, run at the statement's end), so a database
+// function's writes are bounded too. Without the setting (the server's own upkeep, the seed)
+// nothing is bounded.
 const RUNTIME_SQL = `
+create or replace function _local.statement_timeout() returns boolean language plpgsql volatile cost 0.001 as $$
+begin
+  raise exception 'canceling statement due to statement timeout' using errcode = '57014';
+end $$;
+alter function pg_catalog.clock_timestamp() cost 0.001;
+alter function pg_catalog.transaction_timestamp() cost 0.001;
+alter function pg_catalog.timestamptz_pl_interval(timestamptz, interval) cost 0.001;
+alter function pg_catalog.timestamptz_lt(timestamptz, timestamptz) cost 0.001;
 create or replace function _local.in_time(oid) returns boolean
 language plpgsql volatile leakproof cost 0.001 as $$
 declare
@@ -68,7 +77,7 @@ begin
   if coalesce(bound, '') = '' or clock_timestamp() < transaction_timestamp() + bound::interval then
     return true;
   end if;
-  raise exception 'canceling statement due to statement timeout' using errcode = '57014';
+  return _local.statement_timeout();
 end $$;
 create or replace function _local.row_in_time() returns trigger language plpgsql as $$
 begin
@@ -85,7 +94,6 @@ begin
     execute format('create or replace trigger _local_in_time_after after insert or update or delete on %s for each row execute function _local.row_in_time()', t);
   end loop;
 end $$;
-drop function if exists _local.statement_timeout();
 grant usage on schema _local to anon, authenticated, service_role;
 `;
 

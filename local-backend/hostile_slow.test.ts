@@ -11,6 +11,10 @@ const NOTE = "0123456789abcdef".repeat(192); // 3 KB
 // 40 patterns that each scan the whole note and match none of them.
 const SLOW_FILTER = `or=(${Array.from({ length: 40 }, (_, i) => `notas.match.([0-9a-f]{${2 + (i % 5)}})*z${i}`).join(",")})`;
 
+// The same, each of them a filter of its own that every note matches, then one that none matches:
+// cheap by their declared cost, they would run before a check of the clock that cost more.
+const SLOW_FILTERS = [...Array.from({ length: 39 }, (_, i) => `notas=match.([0-9a-f]{${1 + (i % 5)}})*f$`), "notas=match.z"].join("&");
+
 let b: TestBackend;
 const service = () => ({ apikey: b.serviceRoleKey, Authorization: `Bearer ${b.serviceRoleKey}` });
 
@@ -41,6 +45,7 @@ type Hostile = [string, () => Promise<{ status: number; text: string; ms: number
 
 const cases: Hostile[] = [
   ["the slow filter as a read", () => rest("GET", `Orders?select=id&limit=5&${SLOW_FILTER}`), 500, timeout, READ_TIMEOUT_MS],
+  ["the slow filters, each of its own, as a read", () => rest("GET", `Orders?select=id&limit=5&${SLOW_FILTERS}`), 500, timeout, READ_TIMEOUT_MS],
   ["the slow filter as an exact count", () => rest("HEAD", `Orders?select=id&${SLOW_FILTER}`, undefined, { Prefer: "count=exact" }), 500, {}, READ_TIMEOUT_MS],
   ["the slow filter as an update", () => rest("PATCH", `Orders?${SLOW_FILTER}`, { status: "Tocado" }), 500, timeout, WRITE_TIMEOUT_MS],
   ["the slow filter as a delete", () => rest("DELETE", `Orders?${SLOW_FILTER}`), 500, timeout, WRITE_TIMEOUT_MS],
