@@ -17,7 +17,8 @@ export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
  * How long a request's statements may run, counted from the start of its transaction, before the
  * engine cancels them (57014). Every other request waits meanwhile, so these are short: the app's
  * largest read (a page of 1000 orders with their customers) takes some 20 ms. Writes get a little
- * more, for the triggers each written row runs. db.ts says how a running statement is ended.
+ * more, for the triggers each written row runs. db.ts and rest/sql.ts say how a running statement
+ * is ended.
  */
 export const READ_TIMEOUT_MS = 500;
 export const WRITE_TIMEOUT_MS = 750;
