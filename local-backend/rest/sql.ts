@@ -58,7 +58,6 @@ const CASTS: Record<string, string> = {
   date: "date", timestamptz: "timestamptz", timestamp: "timestamp", uuid: "uuid",
 };
 
-
 /** A select list and the joins it reads from, which follow the table in the FROM clause. */
 interface Projection {
   list: string;
