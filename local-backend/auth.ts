@@ -183,6 +183,8 @@ async function passwordGrant(ctx: Context, req: IncomingMessage, res: ServerResp
 async function refreshGrant(ctx: Context, req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>) {
   const presented = typeof body.refresh_token === "string" ? body.refresh_token : "";
   if (!presented) return authError(req, res, 400, "validation_failed", "Refresh Token Not Found");
+  if (!ctx.signIns.takeRefresh(req.socket.remoteAddress ?? ""))
+    return authError(req, res, 429, "over_request_rate_limit", "Request rate limit reached");
   if (presented.includes("\u0000")) return authError(req, res, 400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
   type Result = { error: [string, string] } | { user: UserRow; sessionId: string; token: string };
   const result = await ctx.db.transaction(async (tx): Promise<Result> => {

@@ -5,6 +5,7 @@ import type { IncomingMessage } from "node:http";
 import type { Db, SchemaCache } from "./db.ts";
 import { bearer, header } from "./http.ts";
 import { Tokens, type Principal } from "./jwt.ts";
+import { READ_TIMEOUT_MS, WRITE_TIMEOUT_MS } from "./rest/limits.ts";
 import { Statistics } from "./statistics.ts";
 import { SignInThrottle, type SignInLimits } from "./throttle.ts";
 
@@ -74,10 +75,17 @@ export class Context {
     this.signIns = new SignInThrottle(settings.signInLimits);
   }
 
-  /** Runs `fn` in one transaction with the role and JWT claims of the request, as PostgREST does. */
+  /**
+   * Runs `fn` in one transaction with the role and JWT claims of the request, as PostgREST does,
+   * and its statements within the time bound of its kind (57014 past it).
+   */
   async runAs<T>(principal: Principal, fn: (tx: Tx) => Promise<T>, kind: "read" | "write" = "write"): Promise<T> {
+    const bound = `${kind === "read" ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS}ms`;
     return this.inTurn(kind, () => this.db.transaction(async (tx) => {
-      await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [principal.role, JSON.stringify(principal.claims)]);
+      await tx.query(
+        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('local.statement_timeout', $3, true)`,
+        [principal.role, JSON.stringify(principal.claims), bound],
+      );
       return fn(tx);
     }));
   }

@@ -49,32 +49,78 @@ const PGLITE_VERSION = (() => {
 
 // What the server's own statements call, made anew at every start so that a data folder made
 // before them has them too.
+//
+// The engine runs inside this process and cannot be interrupted from outside while a statement
+// runs, so a statement ends itself, raising 57014 once the bound of its request's transaction
+// has passed since the transaction began. The REST statements check the clock at every row a scan
+// visits (rest/sql.ts): the planner runs a scan's cheapest conditions first, so the clock's few
+// functions are declared nearly free here, below any filter's cost. `_local.in_time` is the same
+// check for statements that are not built here, reading the bound that runAs sets in
+// `local.statement_timeout`; every row a statement writes passes it in triggers before and after
+// the row (after triggers, such as realtime's capture, run at the statement's end), so a database
+// function's writes are bounded too. Without the setting (the server's own upkeep, the seed)
+// nothing is bounded.
 const RUNTIME_SQL = `
-create or replace function _local.statement_timeout() returns boolean language plpgsql as $$
+create or replace function _local.statement_timeout() returns boolean language plpgsql volatile cost 0.001 as $$
 begin
   raise exception 'canceling statement due to statement timeout' using errcode = '57014';
+end $$;
+alter function pg_catalog.clock_timestamp() cost 0.001;
+alter function pg_catalog.transaction_timestamp() cost 0.001;
+alter function pg_catalog.timestamptz_pl_interval(timestamptz, interval) cost 0.001;
+alter function pg_catalog.timestamptz_lt(timestamptz, timestamptz) cost 0.001;
+create or replace function _local.in_time(oid) returns boolean
+language plpgsql volatile leakproof cost 0.001 as $$
+declare
+  bound text := current_setting('local.statement_timeout', true);
+begin
+  if coalesce(bound, '') = '' or clock_timestamp() < transaction_timestamp() + bound::interval then
+    return true;
+  end if;
+  return _local.statement_timeout();
+end $$;
+create or replace function _local.row_in_time() returns trigger language plpgsql as $$
+begin
+  perform _local.in_time(tg_relid);
+  return case when tg_op = 'DELETE' then old else new end;
+end $$;
+do $$
+declare
+  t regclass;
+begin
+  for t in select c.oid from pg_class c join pg_namespace n on n.oid = c.relnamespace
+            where n.nspname in ('public', 'vexiloraapp') and c.relkind in ('r', 'p') loop
+    execute format('create or replace trigger _local_in_time before insert or update or delete on %s for each row execute function _local.row_in_time()', t);
+    execute format('create or replace trigger _local_in_time_after after insert or update or delete on %s for each row execute function _local.row_in_time()', t);
+  end loop;
 end $$;
 grant usage on schema _local to anon, authenticated, service_role;
 `;
 
-export async function openDatabase(opts: { dataDir?: string }): Promise<{ db: Db; fresh: boolean }> {
+/** What a first start on a data folder is doing, as it begins each step. */
+export type Progress = (step: string) => void;
+
+export async function openDatabase(opts: { dataDir?: string; progress?: Progress }): Promise<{ db: Db; fresh: boolean }> {
   const opened = await openFiles(opts);
   await opened.db.exec(RUNTIME_SQL);
   return opened;
 }
 
-async function openFiles(opts: { dataDir?: string }): Promise<{ db: Db; fresh: boolean }> {
+async function openFiles(opts: { dataDir?: string; progress?: Progress }): Promise<{ db: Db; fresh: boolean }> {
   const schemaSql = readFileSync(path.join(here, "schema.sql"), "utf8");
   if (opts.dataDir) {
     mkdirSync(opts.dataDir, { recursive: true });
     const existed = existsSync(path.join(opts.dataDir, "PG_VERSION"));
+    if (!existed) opts.progress?.(`making a new database in ${opts.dataDir}`);
     const db = await PGlite.create({ dataDir: opts.dataDir });
     if (existed && (await hasSchema(db))) {
       const r = await db.query<{ value: string }>(`select value from _local.meta where key = 'schema_hash'`);
       if (r.rows[0]?.value !== schemaHash(schemaSql))
         console.warn(`local backend: schema.sql changed since ${opts.dataDir} was made; the data keeps the old tables. Delete that folder to start anew from the seed.`);
-      return { db, fresh: false };
+      // A first start cut short before its seed committed left the schema alone: seeded now.
+      return { db, fresh: !(await hasSeed(db)) };
     }
+    opts.progress?.("applying the schema");
     await applySchema(db, schemaSql);
     return { db, fresh: true };
   }
@@ -108,9 +154,18 @@ function schemaHash(schemaSql: string): string {
   return createHash("sha256").update(schemaSql).update(PGLITE_VERSION).digest("hex").slice(0, 16);
 }
 
+/** The schema and its version in one transaction: a start cut short leaves neither. */
 async function applySchema(db: Db, schemaSql: string) {
-  await db.exec(schemaSql);
-  await db.query(`insert into _local.meta (key, value) values ('schema_hash', $1)`, [schemaHash(schemaSql)]);
+  await db.transaction(async (tx) => {
+    await tx.exec(schemaSql);
+    await tx.query(`insert into _local.meta (key, value) values ('schema_hash', $1)`, [schemaHash(schemaSql)]);
+  });
+}
+
+/** The seed writes the public URL last, in its one transaction: there is a seed when it is there. */
+async function hasSeed(db: Db): Promise<boolean> {
+  const r = await db.query<{ ok: boolean }>(`select exists(select 1 from _local.meta where key = 'public_url') as ok`);
+  return r.rows[0].ok;
 }
 
 async function hasSchema(db: Db): Promise<boolean> {

@@ -1,5 +1,6 @@
 // Requests built to hurt: each gets its 4xx in the service's own error form, and the server goes on.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { startLocalBackend, type TestBackend } from "./test_backend.ts";
 
 let b: TestBackend;
@@ -66,5 +67,42 @@ describe("hostile requests", () => {
     const next = await fetch(`${b.url}/rest/v1/Categorias?select=id&limit=1`, { headers: { ...service(), "Accept-Profile": "vexiloraapp" } });
     expect(next.status).toBe(200);
     expect(await next.json()).toHaveLength(1);
+  });
+});
+
+describe("uploads a browser could run as a page of this origin", () => {
+  it.each(["text/xml", "application/xml", "text/xsl", "text/html, x", "image/svg+xml, x", "IMAGE/PNG"])("serves one typed %s as a download, never sniffed", async (type) => {
+    const name = `imagenes/hostil-${type.replace(/\W+/g, "-")}`;
+    const up = await fetch(`${b.url}/storage/v1/object/productos/${name}`, {
+      method: "POST",
+      headers: { ...service(), "Content-Type": type },
+      body: "<x:script xmlns:x='http://www.w3.org/1999/xhtml'>alert(document.domain)</x:script>",
+    });
+    expect(up.status).toBe(200);
+    const res = await fetch(`${b.url}/storage/v1/object/public/productos/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-disposition")).toBe("attachment");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+});
+
+describe("a realtime socket opened by a page of another site", () => {
+  const open = (origin?: string) => new Promise<number>((resolve) => {
+    const ws = new WebSocket(`${b.url.replace("http", "ws")}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`, origin ? { origin } : {});
+    ws.once("open", () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once("error", () => resolve(0));
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ["another site", "https://evil.example", 403],
+    ["a look-alike of loopback", "http://localhost.evil.example", 403],
+    ["this machine", "http://localhost:5173", 101],
+    ["no browser at all", undefined, 101],
+  ])("from %s (Origin %s) gets %i", async (_what, origin, status) => {
+    expect(await open(origin)).toBe(status);
   });
 });

@@ -2,7 +2,7 @@
 // so the app's build and the backend derive the same keys from the same secret.
 import { SignJWT } from "jose";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeNew } from "./files.ts";
@@ -32,6 +32,8 @@ export function jwtSecret(home: string = backendHome()): string {
 }
 
 function readSecret(file: string): string {
+  // A secret file made readable to others (by hand, or by an older version) is closed again.
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   const secret = readFileSync(file, "utf8").trim();
   if (!secret) throw new Error(`${file} is empty; delete it and a new secret is made at the next start`);
   return secret;

@@ -259,6 +259,47 @@ describe("the command line", () => {
     120000,
   );
 
+  const signIn = async (url: string, anonKey: string) => (await fetch(`${url}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: anonKey, "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "admin@demo.local", password: DEMO_PASSWORD }),
+  })).status;
+
+  // Each step a first start announces, then the end of the start itself.
+  it.each([["making a new database"], ["applying the schema"], ["seeding the demo data"], ["demo sign-in"]])(
+    "starts again and signs in after its first start was killed once it said \"%s\"",
+    async (step) => {
+      const home = path.join(scratch, `first-killed-${step.replace(/\W+/g, "-")}`);
+      const { child, output } = spawnMain(["--port", "0"], home);
+      await until(`"${step}"`, () => output().includes(step), 45000);
+      const gone = exited(child);
+      child.kill("SIGKILL");
+      await gone;
+      const again = await start(["--port", "0"], home);
+      try {
+        expect(await signIn(again.url, readKeys(home).anonKey)).toBe(200);
+      } finally {
+        expect(await stop(again.child)).toBe(0);
+      }
+    },
+    90000,
+  );
+
+  it("writes keys.json and jwt-secret readable by their owner alone, also over older ones readable by all", async () => {
+    const home = path.join(scratch, "cli-modes");
+    mkdirSync(home, { recursive: true });
+    writeFileSync(path.join(home, "keys.json"), "{}", { mode: 0o644 });
+    writeFileSync(path.join(home, "jwt-secret"), "an-older-secret-readable-by-everyone-on-this-machine\n", { mode: 0o644 });
+    const run = await start(["--memory", "--port", "0"], home);
+    try {
+      for (const file of ["keys.json", "jwt-secret"]) expect(statSync(path.join(home, file)).mode & 0o777).toBe(0o600);
+      expect(readKeys(home).anonKey).toBe((await makeKeys("an-older-secret-readable-by-everyone-on-this-machine")).anonKey);
+      expect(await signIn(run.url, readKeys(home).anonKey)).toBe(200);
+    } finally {
+      expect(await stop(run.child)).toBe(0);
+    }
+  }, 60000);
+
   it("says why it cannot start on a data folder it cannot use", async () => {
     const home = path.join(scratch, "cli-file");
     mkdirSync(home, { recursive: true });

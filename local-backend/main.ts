@@ -1,5 +1,5 @@
 // `npm run backend -- [--memory] [--test] [--port N]`: the local backend on its own.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { backendHome, DEFAULT_PORT, jwtSecret } from "./keys.ts";
 import { SEED_ACCOUNTS } from "./seed.ts";
@@ -29,7 +29,13 @@ function parseArgs(argv: string[]) {
 
 const args = parseArgs(process.argv.slice(2));
 // In memory too: the app's build reads the same secret, so its key fits either way.
-const starting = (async () => startBackend({ port: args.port, dataDir: args.memory ? undefined : path.join(stateDir, "data"), test: args.test, secret: jwtSecret(stateDir) }))();
+const starting = (async () => startBackend({
+  port: args.port,
+  dataDir: args.memory ? undefined : path.join(stateDir, "data"),
+  test: args.test,
+  secret: jwtSecret(stateDir),
+  progress: (step) => console.log(`Local backend: ${step}`),
+}))();
 
 // Listening before anything is printed: whoever waits for the output may stop us right after it.
 let stopping = false;
@@ -64,7 +70,11 @@ try {
 }
 
 mkdirSync(stateDir, { recursive: true });
-writeFileSync(path.join(stateDir, "keys.json"), JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey }, null, 2) + "\n");
+// The service-role key passes every row rule: readable by this user alone, also where an older
+// keys.json was not.
+const keysFile = path.join(stateDir, "keys.json");
+writeFileSync(`${keysFile}.${process.pid}.tmp`, JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey }, null, 2) + "\n", { mode: 0o600 });
+renameSync(`${keysFile}.${process.pid}.tmp`, keysFile);
 
 const password = backend.ctx.settings.demoPassword;
 console.log(`Local backend on ${backend.url} (${args.memory ? "in memory" : `data in ${path.join(stateDir, "data")}`}${args.test ? ", test interface on" : ""})`);

@@ -1,6 +1,6 @@
 // Opening the data: the data folder's lock, the embedded database, and a data folder made on another port.
 import { lockDataDir, prepareDataDir } from "./data_dir.ts";
-import { openDatabase, type Db } from "./db.ts";
+import { openDatabase, type Db, type Progress } from "./db.ts";
 
 export interface OpenedData {
   db: Db;
@@ -11,7 +11,7 @@ export interface OpenedData {
 }
 
 /** The database in `dataDir`, locked against a second backend, or in memory when absent. */
-export async function openData(dataDir?: string): Promise<OpenedData> {
+export async function openData(dataDir?: string, progress?: Progress): Promise<OpenedData> {
   let release = () => {};
   try {
     let dir: string | undefined;
@@ -26,7 +26,7 @@ export async function openData(dataDir?: string): Promise<OpenedData> {
       };
     }
     // The embedded database's file errors carry a number and no message.
-    const { db, fresh } = await openDatabase({ dataDir: dir }).catch((e) => {
+    const { db, fresh } = await openDatabase({ dataDir: dir, progress }).catch((e) => {
       throw e instanceof Error && e.message ? e : new Error(`cannot open the database in ${dir ?? "memory"} (file system error ${(e as { errno?: number }).errno ?? String(e)})`);
     });
     return { db, fresh, release };

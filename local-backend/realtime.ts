@@ -4,6 +4,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { Context } from "./context.ts";
+import { corsOrigin, header } from "./http.ts";
 import type { Principal } from "./jwt.ts";
 
 interface Binding {
@@ -29,6 +30,9 @@ interface Conn {
   /** The socket's API key: what a join without an access token speaks with, as on REST. */
   apikey: string;
 }
+
+/** What one socket may have waiting to be sent; a burst of 5000 changes to a reading client fits. */
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 
 type Message = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -99,6 +103,8 @@ export class Realtime {
     const reject = (status: number, text: string) => {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    // A browser names the page that opens the socket; one CORS would refuse may not listen either.
+    if (header(req, "origin") !== undefined && !corsOrigin(req, this.ctx.settings.allowedOrigins)) return reject(403, "Forbidden");
     (apikey ? this.ctx.tokens.checkApiKey(apikey) : Promise.resolve(null)).then((p) => {
       if (!p) return reject(401, "Unauthorized");
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, vsn, apikey!));
@@ -132,6 +138,12 @@ export class Realtime {
     if (conn.ws.readyState !== conn.ws.OPEN) return;
     const [join_ref, ref, topic, event, payload] = msg;
     conn.ws.send(JSON.stringify(conn.vsn === "2.0.0" ? msg : { join_ref, ref, topic, event, payload }));
+    // A subscriber that stops reading would have every later change kept for it here. Cut off,
+    // its client joins again and reads afresh what it missed.
+    if (conn.ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      conn.ws.terminate();
+      this.conns.delete(conn);
+    }
   }
 
   private async principalFor(token: unknown): Promise<{ ok: true; principal: Principal | null } | { ok: false; reason: string }> {

@@ -388,8 +388,9 @@ grant execute on function vexiloraapp.counter_checkout(bigint, bigint[], text, t
 
 -- ---------------------------------------------------------------------------------------------
 -- Realtime: every change of a published table is announced by NOTIFY with the change itself as
--- the payload, so it goes out as soon as it commits. A change too large for a payload (they are
--- capped at 8000 bytes) is queued here instead, and the payload names its row.
+-- the payload, so it goes out as soon as it commits. A change of 2000 bytes or more is queued here
+-- instead, and the payload names its row: payloads are capped at 8000 bytes, and the commit that
+-- hands thousands of large ones over holds the database for seconds.
 
 create table realtime.changes (
   id bigint generated always as identity primary key,
@@ -412,7 +413,7 @@ declare
 begin
   payload := jsonb_build_object('schema_name', tg_table_schema, 'table_name', tg_table_name, 'type', tg_op,
                                 'commit_timestamp', stamp, 'record', rec, 'old_record', old_rec)::text;
-  if octet_length(payload) >= 8000 then
+  if octet_length(payload) >= 2000 then
     insert into realtime.changes (schema_name, table_name, type, commit_timestamp, record, old_record)
     values (tg_table_schema, tg_table_name, tg_op, stamp, rec, old_rec)
     returning id into change_id;

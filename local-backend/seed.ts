@@ -284,5 +284,6 @@ export async function seed(tx: Tx, opts: { publicUrl: string; password: string }
                        format('vexiloraapp.%I', r.relname), r.relname);
       end loop;
     end $$`);
+  // Last, in the seed's one transaction: a data folder holds a seed once this is there.
   await tx.query(`insert into _local.meta (key, value) values ('public_url', $1) on conflict (key) do update set value = excluded.value`, [opts.publicUrl]);
 }

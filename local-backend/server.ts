@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 import { Faults, RequestLog } from "./admin.ts";
 import { Context, EXPOSED_SCHEMAS, type Settings } from "./context.ts";
 import { DEMO_PASSWORD } from "./demo_password.ts";
-import { loadSchemaCache } from "./db.ts";
+import { loadSchemaCache, type Progress } from "./db.ts";
 import { Tokens } from "./jwt.ts";
 import { makeKeys } from "./keys.ts";
 import { listenOnLoopback } from "./listen.ts";
@@ -23,9 +23,11 @@ export interface BackendOptions {
   quiet?: boolean;
   /** Signs the keys and tokens; absent means one made at random for this start. */
   secret?: string;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
   /** Origins beside loopback that may call the backend from a browser. */
   allowedOrigins?: string[];
+  /** Told each step of a first start on a new data folder as it begins. */
+  progress?: Progress;
 }
 
 export interface RunningBackend {
@@ -70,7 +72,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
   const { port, servers } = listening;
   let opened: OpenedData;
   try {
-    opened = await openData(opts.dataDir);
+    opened = await openData(opts.dataDir, opts.progress);
   } catch (e) {
     await listening.close(0);
     throw e;
@@ -84,12 +86,15 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     accessTokenLifetimeSeconds: opts.accessTokenLifetimeSeconds ?? Number(process.env.LOCAL_BACKEND_JWT_EXPIRY || 3600),
     demoPassword: opts.demoPassword ?? DEMO_PASSWORD,
     secret,
-    signInLimits: opts.signInLimits ?? signInLimitsFromEnv(),
+    signInLimits: { ...signInLimitsFromEnv(), ...opts.signInLimits },
     allowedOrigins,
   };
 
   const seedDemo = () => db.transaction((tx) => seed(tx, { publicUrl, password: settings.demoPassword }));
-  if (fresh) await seedDemo();
+  if (fresh) {
+    if (opts.dataDir) opts.progress?.("seeding the demo data");
+    await seedDemo();
+  }
   else await rebasePublicUrl(db, publicUrl);
   const ctx = new Context(db, await loadSchemaCache(db, EXPOSED_SCHEMAS), new Tokens(secret, keys.anonKey, keys.serviceRoleKey), settings);
   const reset = async () => {

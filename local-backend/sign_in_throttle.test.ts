@@ -1,5 +1,6 @@
-// Password sign-ins under a flood: counted per address and per e-mail, refused with 429 over the
-// limit, and as slow for an unknown e-mail as for a known one.
+// Password sign-ins under a flood: counted per address and per e-mail from each address, refused
+// with 429 over the limit, and as slow for an unknown e-mail as for a known one.
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalBackend, type TestBackend } from "./test_backend.ts";
 import { DEMO_PASSWORD, client } from "./test_clients.ts";
@@ -21,6 +22,26 @@ async function signIn(backend: TestBackend, email: string, password: string) {
 }
 
 const sorted = (xs: number[]) => [...xs].sort((x, y) => x - y);
+
+/** A grant sent from a loopback address of our choosing (any of 127.0.0.0/8 is this machine). */
+function grantFrom(backend: TestBackend, from: string, grant: "password" | "refresh_token", body: Record<string, string>) {
+  return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    const req = request({
+      host: "127.0.0.1",
+      port: new URL(backend.url).port,
+      localAddress: from,
+      method: "POST",
+      path: `/auth/v1/token?grant_type=${grant}`,
+      headers: { apikey: backend.anonKey, "Content-Type": "application/json", "X-Supabase-Api-Version": "2024-01-01" },
+    }, (res) => {
+      let text = "";
+      res.on("data", (d) => (text += d));
+      res.on("end", () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+    });
+    req.on("error", reject);
+    req.end(JSON.stringify(body));
+  });
+}
 
 describe("the sign-in throttle", () => {
   it("refuses a flood from one address with 429, the right password too", async () => {
@@ -53,6 +74,34 @@ describe("the sign-in throttle", () => {
     } finally {
       await short.close();
     }
+  });
+});
+
+describe("wrong passwords sent from elsewhere", () => {
+  let own: TestBackend;
+  beforeAll(async () => {
+    own = await startLocalBackend({ signInLimits: { perAddress: 60, perEmail: 30, refreshPerAddress: 5, windowSeconds: 600 } });
+  });
+  afterAll(() => own?.close());
+
+  it("cannot lock the owner out: after 40 wrong tries from one address, the right password from another signs in", async () => {
+    const flood = await Promise.all(Array.from({ length: 40 }, () => grantFrom(own, "127.0.0.2", "password", { email: "admin@demo.local", password: "adivina" })));
+    expect(sorted(flood.map((r) => r.status))).toEqual([...Array(30).fill(400), ...Array(10).fill(429)]);
+    const owner = await grantFrom(own, "127.0.0.3", "password", { email: "admin@demo.local", password: DEMO_PASSWORD });
+    expect(owner.status).toBe(200);
+    expect(owner.body.access_token).toEqual(expect.any(String));
+    // The flooding address itself is over its limit for that e-mail, the right password too.
+    expect((await grantFrom(own, "127.0.0.2", "password", { email: "admin@demo.local", password: DEMO_PASSWORD })).status).toBe(429);
+  });
+
+  it("limits the refresh grants of each address, in the auth error form", async () => {
+    const tries = await Promise.all(Array.from({ length: 8 }, (_, i) => grantFrom(own, "127.0.0.4", "refresh_token", { refresh_token: `inventado-${i}` })));
+    expect(sorted(tries.map((r) => r.status))).toEqual([...Array(5).fill(400), ...Array(3).fill(429)]);
+    expect(tries.find((r) => r.status === 429)!.body).toEqual({ code: "over_request_rate_limit", error_code: "over_request_rate_limit", message: "Request rate limit reached" });
+    // Another address still refreshes.
+    const session = (await grantFrom(own, "127.0.0.5", "password", { email: "cajero@demo.local", password: DEMO_PASSWORD })).body;
+    const refreshed = await grantFrom(own, "127.0.0.5", "refresh_token", { refresh_token: session.refresh_token as string });
+    expect(refreshed.status).toBe(200);
   });
 });
 

@@ -6,8 +6,12 @@ import { resolvePrincipal, type Context } from "./context.ts";
 import { BodyTooLarge, header, readBody, send, sendJson } from "./http.ts";
 
 const MAX_UPLOAD = 50 * 1024 * 1024;
-/** Types a browser would render as a document: HTML, XHTML and SVG. */
-const RUNS_SCRIPTS = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml)\s*(;|$)/i;
+/**
+ * The types served inline, compared with the stored type as it stands: what the app uploads. A
+ * browser may run anything else as a page of this origin (HTML, SVG, XML with a stylesheet…),
+ * so it goes out as a download.
+ */
+const INLINE_TYPES = new Set(["image/png", "image/jpeg", "image/gif", "video/mp4"]);
 
 function storageError(res: ServerResponse, statusCode: string, code: string, error: string, message: string, httpStatus = 400) {
   sendJson(res, httpStatus, { statusCode, code, error, message });
@@ -159,7 +163,7 @@ async function readPublic(ctx: Context, res: ServerResponse, encodedBucket: stri
     "Content-Type": o.mimetype,
     // A page or a picture with scripts, opened from here, would run with this origin's rights.
     "X-Content-Type-Options": "nosniff",
-    ...(RUNS_SCRIPTS.test(o.mimetype) ? { "Content-Disposition": "attachment" } : {}),
+    ...(INLINE_TYPES.has(o.mimetype) ? {} : { "Content-Disposition": "attachment" }),
     "Cache-Control": o.cache_control,
     ETag: `"${createHash("md5").update(content).digest("hex")}"`,
     "Last-Modified": o.updated,

@@ -12,7 +12,7 @@ export interface StartOptions {
   /** The `/_admin/` interface; on unless false. */
   test?: boolean;
   accessTokenLifetimeSeconds?: number;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export type TestBackend = Pick<RunningBackend, "url" | "jwtSecret" | "anonKey" | "serviceRoleKey" | "close" | "reset">;
@@ -31,9 +31,14 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<TestBa
  * A backend in memory in a child process, for measuring it from outside: in this process, a
  * long statement would also stop the clients' own timers.
  */
-export function startLocalBackendProcess(): Promise<TestBackend> {
+export interface BackendProcess extends TestBackend {
+  /** The process's heap and the memory its objects hold outside it, after a garbage collection. */
+  memory(): Promise<number>;
+}
+
+export function startLocalBackendProcess(): Promise<BackendProcess> {
   const child = fork(fileURLToPath(new URL("./test_backend_child.ts", import.meta.url)), [], {
-    execArgv: ["--import", "tsx"],
+    execArgv: ["--import", "tsx", "--expose-gc"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   const exited = new Promise<void>((r) => child.once("exit", () => r()));
@@ -50,7 +55,11 @@ export function startLocalBackendProcess(): Promise<TestBackend> {
         const res = await fetch(`${keys.url}/_admin/reset`, { method: "POST", headers: { Authorization: `Bearer ${keys.serviceRoleKey}` } });
         if (!res.ok) throw new Error(`reset: ${res.status}`);
       };
-      resolve({ ...keys, close, reset });
+      const memory = () => new Promise<number>((r) => {
+        child.once("message", (m) => r((m as { memory: number }).memory));
+        child.send("memory");
+      });
+      resolve({ ...keys, close, reset, memory });
     });
   });
 }

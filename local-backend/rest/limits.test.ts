@@ -2,7 +2,7 @@
 // server keeps answering others meanwhile and afterwards. The backend runs in a child process
 // so that this process's clock and requests run while a statement holds the engine.
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { MAX_EMBED_DEPTH, MAX_LOGIC_DEPTH, STATEMENT_TIMEOUT_MS } from "./limits.ts";
+import { MAX_EMBED_DEPTH, MAX_LOGIC_DEPTH, READ_TIMEOUT_MS } from "./limits.ts";
 import { startLocalBackendProcess, type TestBackend } from "../test_backend.ts";
 import { service, signedIn } from "../test_clients.ts";
 
@@ -57,7 +57,7 @@ it.each([
   ["not.and nested 500 deep", () => nestedNotAnd(500), 400, { code: "PGRST100", details: `logic trees may nest at most ${MAX_LOGIC_DEPTH} levels deep` }, 0],
   // Within the depth cap a cycle still grows exponentially: the time limit ends it, answered as
   // hosted projects answer a statement timeout.
-  ["a cyclic embed 4 deep over thousands of orders", () => cycle(4), 500, { code: "57014", details: null, hint: null, message: "canceling statement due to statement timeout" }, STATEMENT_TIMEOUT_MS],
+  ["a cyclic embed 4 deep over thousands of orders", () => cycle(4), 500, { code: "57014", details: null, hint: null, message: "canceling statement due to statement timeout" }, READ_TIMEOUT_MS],
   ["a reply larger than the cap", () => `Orders?select=${Array.from({ length: 120 }, (_, i) => `n${i}:notas`).join(",")}&id=eq.${bigNoteId}`, 400, { code: "54000" }, null],
 ])("%s gets its error while and after a plain read is answered", async (_what, path, status, error, stall) => {
   const hostile = get(path());

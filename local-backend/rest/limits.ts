@@ -14,8 +14,14 @@ export const MAX_ROWS = 1000;
 export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 /**
- * A read's running time before it is cancelled. Every other request waits meanwhile, so it is
- * short; the app's largest read (a page of 1000 orders with their customers) takes some 20 ms.
- * The engine cannot be interrupted from outside: reads check the time themselves at every row.
+ * How long a request's statements may run, counted from the start of its transaction, before the
+ * engine cancels them (57014). Every other request waits meanwhile, so these are short: the app's
+ * largest read (a page of 1000 orders with their customers) takes some 20 ms. Writes get a little
+ * more, for the triggers each written row runs. db.ts and rest/sql.ts say how a running statement
+ * is ended.
  */
-export const STATEMENT_TIMEOUT_MS = 500;
+export const READ_TIMEOUT_MS = 500;
+export const WRITE_TIMEOUT_MS = 750;
+
+/** Rows one POST may write; more are refused (413) rather than left to run into the time bound. */
+export const MAX_WRITE_ROWS = 5000;

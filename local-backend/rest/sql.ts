@@ -2,7 +2,7 @@
 // them in the schema cache; every value travels as a bound parameter, cast to the column's type.
 import { quoteIdent, qualified, type Table } from "../db.ts";
 import { parseError } from "./error.ts";
-import { MAX_REPLY_BYTES, STATEMENT_TIMEOUT_MS } from "./limits.ts";
+import { MAX_REPLY_BYTES, READ_TIMEOUT_MS, WRITE_TIMEOUT_MS } from "./limits.ts";
 import type { Condition, Filter } from "./parse.ts";
 import type { Node, ReadPlan, WritePlan } from "./plan.ts";
 
@@ -25,6 +25,19 @@ class Builder {
   readonly values: string[] = [];
   private aliases = 0;
 
+  /** `timeoutMs`: the time bound of the transaction the statement runs in, as runAs sets it. */
+  constructor(readonly timeoutMs: number) {}
+
+  /**
+   * The time bound, checked at every row a table scan visits, before the scan's filters: the
+   * engine cannot be interrupted while a statement runs, so the statement ends itself (57014).
+   * The planner orders a scan's conditions by their declared cost, and the clock's functions are
+   * declared nearly free for this (db.ts), so no filter runs before the check.
+   */
+  inTime(): string {
+    return `(case when clock_timestamp() < transaction_timestamp() + interval '${this.timeoutMs} milliseconds' then true else _local.statement_timeout() end)`;
+  }
+
   param(v: string): string {
     this.values.push(v);
     return `$${this.values.length}`;
@@ -44,9 +57,6 @@ const CASTS: Record<string, string> = {
   float8: "double precision", numeric: "numeric", bool: "boolean", boolean: "boolean", json: "json", jsonb: "jsonb",
   date: "date", timestamptz: "timestamptz", timestamp: "timestamp", uuid: "uuid",
 };
-
-// Checked at every row a read visits: the engine itself never interrupts a statement.
-const WITHIN_TIMEOUT = `(case when clock_timestamp() < statement_timestamp() + interval '${STATEMENT_TIMEOUT_MS} milliseconds' then true else _local.statement_timeout() end)`;
 
 /** A select list and the joins it reads from, which follow the table in the FROM clause. */
 interface Projection {
@@ -94,7 +104,7 @@ function isLeafToOne(child: Node): boolean {
 function lateralEmbed(child: Node, parentAlias: string, b: Builder): { join: string; value: string } {
   const a = b.alias();
   const j = `${a}_j`;
-  const where = [joinCondition(child, a, parentAlias), ...whereParts(child, a, b), WITHIN_TIMEOUT].join(" and ");
+  const where = [b.inTime(), joinCondition(child, a, parentAlias), ...whereParts(child, a, b)].join(" and ");
   const p = projection(child, a, b);
   const rowSel = `select ${p.list} from ${qualified(child.table.schema, child.table.name)} ${a}${p.joins} where ${where} limit 1`;
   return { join: ` left join lateral (select to_json(_e) as v from (${rowSel}) _e offset 0) ${j} on true`, value: `${j}.v` };
@@ -112,7 +122,7 @@ function joinCondition(child: Node, childAlias: string, parentAlias: string): st
 
 function embedSql(child: Node, parentAlias: string, b: Builder): string {
   const a = b.alias();
-  const where = [joinCondition(child, a, parentAlias), ...whereParts(child, a, b), WITHIN_TIMEOUT].join(" and ");
+  const where = [b.inTime(), joinCondition(child, a, parentAlias), ...whereParts(child, a, b)].join(" and ");
   const p = projection(child, a, b);
   const rowSel = `select ${p.list} from ${qualified(child.table.schema, child.table.name)} ${a}${p.joins} where ${where}`;
   if (child.join!.kind === "many-to-one") return `select to_json(_e) from (${rowSel} limit 1) _e`;
@@ -124,15 +134,22 @@ function whereParts(node: Node, alias: string, b: Builder): string[] {
   for (const child of node.children.values()) {
     if (!child.inner) continue;
     const a = b.alias();
-    const cond = [joinCondition(child, a, alias), ...whereParts(child, a, b), WITHIN_TIMEOUT].join(" and ");
+    const cond = [b.inTime(), joinCondition(child, a, alias), ...whereParts(child, a, b)].join(" and ");
     parts.push(`exists (select 1 from ${qualified(child.table.schema, child.table.name)} ${a} where ${cond})`);
   }
   return parts;
 }
 
 function whereSql(node: Node, alias: string, b: Builder): string {
-  const parts = whereParts(node, alias, b);
-  return parts.length ? ` where ${parts.join(" and ")}` : "";
+  return ` where ${[b.inTime(), ...whereParts(node, alias, b)].join(" and ")}`;
+}
+
+/**
+ * An update's or delete's rows: the same check, tied to the written table by its column, as it
+ * would otherwise be placed above the update's join with its new values, after the filters.
+ */
+function writtenRows(node: Node, b: Builder): string {
+  return ` where ${[`_local.in_time(${ROOT}.tableoid)`, ...whereParts(node, ROOT, b)].join(" and ")}`;
 }
 
 function filterSql(f: Filter, table: Table, alias: string, b: Builder): string {
@@ -197,11 +214,10 @@ function reply(rows: string): string {
 
 /** A read's page: one ReplyRow. */
 export function readStatement(plan: ReadPlan): Statement {
-  const b = new Builder();
+  const b = new Builder(READ_TIMEOUT_MS);
   const root = plan.root;
-  const where = [...whereParts(root, ROOT, b), WITHIN_TIMEOUT].join(" and ");
   const p = projection(root, ROOT, b);
-  const page = `from ${from(root)} where ${where}${orderSql(root, ROOT)}${pagingSql(plan.limit, plan.offset)}`;
+  const page = `from ${from(root)}${whereSql(root, ROOT, b)}${orderSql(root, ROOT)}${pagingSql(plan.limit, plan.offset)}`;
   // The page first, then the joined embeds for its rows alone: joined before a sort, they would
   // be built for every row that matches.
   const rows = p.joins
@@ -212,19 +228,19 @@ export function readStatement(plan: ReadPlan): Statement {
 
 /** How many rows the filters match in all: `total`. */
 export function countStatement(plan: ReadPlan): Statement {
-  const b = new Builder();
+  const b = new Builder(READ_TIMEOUT_MS);
   return b.done(`select count(*)::int as total from ${from(plan.root)}${whereSql(plan.root, ROOT, b)}`);
 }
 
 /** How many rows the page holds, without building them: `n`. */
 export function pageCountStatement(plan: ReadPlan): Statement {
-  const b = new Builder();
+  const b = new Builder(READ_TIMEOUT_MS);
   return b.done(`select count(*)::int as n from (select 1 from ${from(plan.root)}${whereSql(plan.root, ROOT, b)}${pagingSql(plan.limit, plan.offset)}) _p`);
 }
 
 /** The write, then the written rows through the select list, or only their count: one ReplyRow. */
 export function writeStatement(plan: WritePlan, withRows: boolean): Statement {
-  const b = new Builder();
+  const b = new Builder(WRITE_TIMEOUT_MS);
   const t = plan.root.table;
   const target = qualified(t.schema, t.name);
   const cols = plan.columns.map(quoteIdent).join(", ");
@@ -244,15 +260,15 @@ export function writeStatement(plan: WritePlan, withRows: boolean): Statement {
     }
     write += " returning *";
   } else if (plan.kind === "update") {
-    const where = whereParts(plan.root, ROOT, b).join(" and ");
-    if (plan.columns.length === 0) write = `select ${ROOT}.* from ${from(plan.root)} where ${where}`;
+    const where = writtenRows(plan.root, b);
+    if (plan.columns.length === 0) write = `select ${ROOT}.* from ${from(plan.root)}${where}`;
     else {
       const json = b.param(JSON.stringify(plan.rows[0]));
       const sets = plan.columns.map((c) => `${quoteIdent(c)} = _b.${quoteIdent(c)}`).join(", ");
-      write = `update ${from(plan.root)} set ${sets} from json_populate_record(null::${target}, ${json}::json) _b where ${where} returning ${ROOT}.*`;
+      write = `update ${from(plan.root)} set ${sets} from json_populate_record(null::${target}, ${json}::json) _b${where} returning ${ROOT}.*`;
     }
   } else {
-    write = `delete from ${from(plan.root)} where ${whereParts(plan.root, ROOT, b).join(" and ")} returning ${ROOT}.*`;
+    write = `delete from ${from(plan.root)}${writtenRows(plan.root, b)} returning ${ROOT}.*`;
   }
   if (!withRows) return b.done(`with _w as (${write}) select '' as body, 0 as size, count(*)::int as n from _w`);
   const p = projection(plan.root, ROOT, b);

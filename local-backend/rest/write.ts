@@ -4,6 +4,7 @@ import type { Context, Tx } from "../context.ts";
 import { readBody } from "../http.ts";
 import type { Principal } from "../jwt.ts";
 import { apiError } from "./error.ts";
+import { MAX_WRITE_ROWS } from "./limits.ts";
 import { parseBody, parseQuery } from "./parse.ts";
 import { hasRootFilter, planNodes, planWrite } from "./plan.ts";
 import { firstOf, notSingular, replyOf, run, type Outcome, type RestRequest } from "./request.ts";
@@ -30,7 +31,10 @@ export async function restWrite(ctx: Context, req: IncomingMessage, principal: P
     throw apiError(400, "21000", `${method === "PATCH" ? "UPDATE" : "DELETE"} requires a WHERE clause`);
 
   const kind = method === "POST" ? "insert" : method === "PATCH" ? "update" : "delete";
-  const plan = planWrite(target, tree, kind, kind === "delete" ? null : parseBody(raw, kind === "insert"), prefer.get("resolution"));
+  const body = kind === "delete" ? null : parseBody(raw, kind === "insert");
+  if (body && body.rows.length > MAX_WRITE_ROWS)
+    throw apiError(413, "PGRST413", `The body holds ${body.rows.length} rows, more than the ${MAX_WRITE_ROWS} one request may write`, null, `Send the rows in parts of at most ${MAX_WRITE_ROWS}.`);
+  const plan = planWrite(target, tree, kind, body, prefer.get("resolution"));
   const write = async (tx: Tx): Promise<Outcome> => {
     const { body, n } = replyOf(await run<ReplyRow>(tx, writeStatement(plan, representation)));
     ctx.statistics.noteWrite(table, n);

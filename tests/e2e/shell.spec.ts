@@ -128,12 +128,17 @@ test.describe("sign-in", () => {
   /** Forty wrong passwords straight to the backend: enough for its sign-in limit. */
   async function floodSignIns() {
     const { anonKey } = await keys();
-    const wrong = () => fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
-      method: "POST",
-      headers: { apikey: anonKey, "Content-Type": "application/json" },
-      body: JSON.stringify({ email: "admin@demo.local", password: "adivina" }),
-    }).then((r) => r.status);
-    const statuses = await Promise.all(Array.from({ length: 40 }, wrong));
+    // From the browser itself: the backend counts an e-mail's tries per address, so a flood from
+    // elsewhere would not stop this browser's sign-in.
+    await page.goto("/");
+    const statuses = await page.evaluate(({ url, anonKey }) => {
+      const wrong = () => fetch(`${url}/auth/v1/token?grant_type=password`, {
+        method: "POST",
+        headers: { apikey: anonKey, "Content-Type": "application/json" },
+        body: JSON.stringify({ email: "admin@demo.local", password: "adivina" }),
+      }).then((r) => r.status);
+      return Promise.all(Array.from({ length: 40 }, wrong));
+    }, { url: backendUrl, anonKey });
     expect(statuses).toContain(429);
   }
 
