@@ -32,7 +32,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<TestBa
  * long statement would also stop the clients' own timers.
  */
 export interface BackendProcess extends TestBackend {
-  /** The process's heap and the memory its objects hold outside it, after a garbage collection. */
+  /** The process's heap and the memory its objects hold outside it, after a garbage collection, less the engine's own. */
   memory(): Promise<number>;
 }
 

@@ -126,11 +126,11 @@ test.describe("an address that starts with // shows what / shows and stays an ad
 
 test.describe("sign-in", () => {
   /** Forty wrong passwords straight to the backend: enough for its sign-in limit. */
-  async function floodSignIns() {
+  async function floodSignIns(context: BrowserContext) {
     const { anonKey } = await keys();
     // From the browser itself: the backend counts an e-mail's tries per address, so a flood from
     // elsewhere would not stop this browser's sign-in.
-    await page.goto("/");
+    const page = context.pages()[0];
     const statuses = await page.evaluate(({ url, anonKey }) => {
       const wrong = () => fetch(`${url}/auth/v1/token?grant_type=password`, {
         method: "POST",
