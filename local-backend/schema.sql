@@ -326,6 +326,10 @@ end $$;
 
 create trigger realtime_capture after insert or update or delete on vexiloraapp."Orders"
   for each row execute function realtime.capture();
+create trigger realtime_capture after insert or update or delete on vexiloraapp."Productos"
+  for each row execute function realtime.capture();
+create trigger realtime_capture after insert or update or delete on vexiloraapp."Categorias"
+  for each row execute function realtime.capture();
 
 -- ---------------------------------------------------------------------------------------------
 -- Auth
