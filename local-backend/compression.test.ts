@@ -40,10 +40,9 @@ describe("reply compression", () => {
     expect(got.encoding).toBe(expected);
     const body = expected ? decode[expected](got.body) : got.body;
     expect(JSON.parse(body.toString("utf8"))).toEqual(JSON.parse(plain.body.toString("utf8")));
-    if (expected) {
-      expect(got.body.length).toBeLessThan(plain.body.length / 3);
-      expect(got.vary).toContain("Accept-Encoding");
-    }
+    // The answer depends on the header, whichever encoding it took.
+    expect(got.vary).toContain("Accept-Encoding");
+    if (expected) expect(got.body.length).toBeLessThan(plain.body.length / 3);
   });
 
   it("sends a small reply as it is", async () => {

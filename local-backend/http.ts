@@ -70,10 +70,10 @@ export function send(res: ServerResponse, status: number, body: string | Buffer 
   }
   let buf = typeof body === "string" ? Buffer.from(body, "utf8") : body;
   const encoding = replyEncoding(res.req, h, buf.length);
+  if (encoding !== undefined) h["Vary"] = "Origin, Accept-Encoding";
   if (encoding) {
     buf = encoding === "br" ? brotliCompressSync(buf, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: buf.length } }) : gzipSync(buf);
     h["Content-Encoding"] = encoding;
-    h["Vary"] = "Origin, Accept-Encoding";
   }
   h["Content-Length"] = String(buf.length);
   res.writeHead(status, h);
@@ -84,9 +84,12 @@ export function send(res: ServerResponse, status: number, body: string | Buffer 
 const COMPRESS_FROM_BYTES = 1024;
 const COMPRESSIBLE = /^(application\/(json|vnd\.pgrst|javascript|xml)|text\/)/i;
 
-/** How a reply is compressed: brotli or gzip when the client accepts it and the body is text. */
-function replyEncoding(req: IncomingMessage, headers: Record<string, string>, size: number): "br" | "gzip" | null {
-  if (size < COMPRESS_FROM_BYTES || headers["Content-Encoding"] || !COMPRESSIBLE.test(headers["Content-Type"] ?? "")) return null;
+/**
+ * How a reply is compressed: brotli or gzip when the client accepts it and the body is text; null
+ * when the client accepts neither, undefined when the reply is never compressed.
+ */
+function replyEncoding(req: IncomingMessage, headers: Record<string, string>, size: number): "br" | "gzip" | null | undefined {
+  if (size < COMPRESS_FROM_BYTES || headers["Content-Encoding"] || !COMPRESSIBLE.test(headers["Content-Type"] ?? "")) return undefined;
   const accepted = (header(req, "accept-encoding") ?? "")
     .split(",")
     .map((part) => part.trim().split(";"))

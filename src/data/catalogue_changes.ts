@@ -6,14 +6,15 @@ import { SupabaseConnection } from "./supabase_client";
 const hub = new OrdersChannelHub(() => SupabaseConnection.client);
 
 /**
- * Calls `onChange` after each change of the store's products, and after a rejoin of the channel
- * (changes may have been missed while it was down). Returns the release.
+ * Calls `onChange` after each change of the store's products, and each time the channel joins:
+ * a change made between the screen's first read and the first join, or while a dropped
+ * connection was down, would otherwise be missed. Returns the release.
  */
 export function watchStoreProducts(tienda: number, onChange: () => void): () => void {
   return hub.joinChanges(`productos-realtime-${tienda}`, { table: "Productos", filter: `proveedor=eq.${tienda}` }, listener(onChange));
 }
 
-/** Calls `onChange` after each change of the categories (and after a rejoin). Returns the release. */
+/** Calls `onChange` after each change of the categories, and each time the channel joins. Returns the release. */
 export function watchCategories(onChange: () => void): () => void {
   return hub.joinChanges("categorias-realtime", { table: "Categorias" }, listener(onChange));
 }
@@ -21,8 +22,6 @@ export function watchCategories(onChange: () => void): () => void {
 function listener(onChange: () => void) {
   return {
     onChange: () => onChange(),
-    onJoined: (rejoin: boolean) => {
-      if (rejoin) onChange();
-    },
+    onJoined: () => onChange(),
   };
 }

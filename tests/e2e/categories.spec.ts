@@ -93,6 +93,16 @@ test("the arrow opens a category to change it; its delete button removes it at o
   expect(await storedCategory("Dulces y Galletas")).toEqual([]);
 });
 
+test("a category added on another phone shows by itself", async () => {
+  const db = await serviceClient();
+  const { error } = await db.from("Categorias").insert({ name: "Zapatos" });
+  if (error) throw error;
+  await expect.poll(() => cardNames(page)).toContain("Zapatos");
+  const { error: gone } = await db.from("Categorias").delete().eq("name", "Zapatos");
+  if (gone) throw gone;
+  await expect.poll(() => cardNames(page)).not.toContain("Zapatos");
+});
+
 test("the product editor, opened before, now offers the new category", async () => {
   await openEditor(page);
   await page.getByRole("combobox", { name: "Category" }).click();
