@@ -338,6 +338,8 @@ create trigger realtime_capture after insert or update or delete on vexiloraapp.
   for each row execute function realtime.capture();
 create trigger realtime_capture after insert or update or delete on vexiloraapp."Categorias"
   for each row execute function realtime.capture();
+create trigger realtime_capture after insert or update or delete on vexiloraapp."inventarioLogs"
+  for each row execute function realtime.capture();
 
 -- ---------------------------------------------------------------------------------------------
 -- Auth

@@ -1,4 +1,4 @@
-// Changes of the catalogue ("Productos", "Categorias") made on any device, through the shared
+// Changes of the catalogue ("Productos", "Categorias", "inventarioLogs") made on any device, through the shared
 // realtime channels: a screen re-reads when told instead of re-reading the whole list each second.
 import { OrdersChannelHub } from "./orders_channel";
 import { SupabaseConnection } from "./supabase_client";
@@ -17,6 +17,14 @@ export function watchStoreProducts(tienda: number, onChange: () => void): () => 
 /** Calls `onChange` after each change of the categories, and each time the channel joins. Returns the release. */
 export function watchCategories(onChange: () => void): () => void {
   return hub.joinChanges("categorias-realtime", { table: "Categorias" }, listener(onChange));
+}
+
+/**
+ * Calls `onChange` after each new stock movement (of any store: a movement names its product, not
+ * its store, and the reader's re-read is small), and each time the channel joins. Returns the release.
+ */
+export function watchMovements(onChange: () => void): () => void {
+  return hub.joinChanges("movimientos-realtime", { table: "inventarioLogs" }, listener(onChange));
 }
 
 function listener(onChange: () => void) {

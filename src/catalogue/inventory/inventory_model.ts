@@ -1,11 +1,11 @@
 // The inventory screen's model: the staff member's store, its products as search options, the
 // exact-name search and the ten latest movements of the store's products (or of the one found),
-// kept fresh while the screen is the current page: re-read when one of the store's products
-// changes (every movement changes a stock), and once a minute in case a change was missed.
+// kept fresh while the screen is the current page: re-read when a movement is recorded or one of
+// the store's products changes, and once a minute in case a change was missed.
 import { AppState } from "@/app_state";
 import { staffLookup } from "@/data/auth/auth_util";
 import { InventarioLogsTable, InventarioLogsTiendaTable, type InventarioLogsRow } from "@/data/tables/inventario_logs";
-import { watchStoreProducts } from "@/data/catalogue_changes";
+import { watchMovements, watchStoreProducts } from "@/data/catalogue_changes";
 import { ProductosTable, type ProductosRow } from "@/data/tables/productos";
 import { order } from "@/data/table";
 import { PageRefreshTimer } from "@/ui/page_refresh_timer";
@@ -69,7 +69,7 @@ export class InventoryModel extends ScreenModel {
   private redraw: () => void = () => {};
   private disposed = false;
   private current = false;
-  private releaseChanges: (() => void) | null = null;
+  private releaseChanges: (() => void)[] = [];
   private movementsRead = 0;
 
   constructor(private readonly appState: AppState = AppState.instance()) {
@@ -112,7 +112,7 @@ export class InventoryModel extends ScreenModel {
     if (this.tienda === null) return;
     const timer = new PageRefreshTimer(REFRESH_MS, () => this.afterMovement());
     this.refreshTimer = timer;
-    this.releaseChanges = watchStoreProducts(this.tienda, () => timer.changed());
+    this.releaseChanges = [watchStoreProducts(this.tienda, () => timer.changed()), watchMovements(() => timer.changed())];
     // The first read comes at once, whether or not the page has said it is current yet.
     if (this.current) timer.setActive(true);
     else timer.runNow();
@@ -220,8 +220,8 @@ export class InventoryModel extends ScreenModel {
     this.disposed = true;
     this.refreshTimer?.dispose();
     this.refreshTimer = null;
-    this.releaseChanges?.();
-    this.releaseChanges = null;
+    for (const release of this.releaseChanges) release();
+    this.releaseChanges = [];
     this.stockFocusNode.dispose();
     this.stockTextController.dispose();
     this.textFieldFocusNode.dispose();
