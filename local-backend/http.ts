@@ -1,5 +1,6 @@
 // Small HTTP helpers shared by the services: CORS, bodies, JSON replies.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 
 export const EXPOSED_HEADERS = [
   "Content-Encoding", "Content-Location", "Content-Range", "Content-Type", "Content-Length", "Date", "Location",
@@ -67,10 +68,36 @@ export function send(res: ServerResponse, status: number, body: string | Buffer 
     res.end();
     return;
   }
-  const buf = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  let buf = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  const encoding = replyEncoding(res.req, h, buf.length);
+  if (encoding !== undefined) h["Vary"] = "Origin, Accept-Encoding";
+  if (encoding) {
+    buf = encoding === "br" ? brotliCompressSync(buf, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: buf.length } }) : gzipSync(buf);
+    h["Content-Encoding"] = encoding;
+  }
   h["Content-Length"] = String(buf.length);
   res.writeHead(status, h);
   res.end(res.req.method === "HEAD" ? undefined : buf);
+}
+
+/** Replies smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+const COMPRESSIBLE = /^(application\/(json|vnd\.pgrst|javascript|xml)|text\/)/i;
+
+/**
+ * How a reply is compressed: brotli or gzip when the client accepts it and the body is text; null
+ * when the client accepts neither, undefined when the reply is never compressed.
+ */
+function replyEncoding(req: IncomingMessage, headers: Record<string, string>, size: number): "br" | "gzip" | null | undefined {
+  if (size < COMPRESS_FROM_BYTES || headers["Content-Encoding"] || !COMPRESSIBLE.test(headers["Content-Type"] ?? "")) return undefined;
+  const accepted = (header(req, "accept-encoding") ?? "")
+    .split(",")
+    .map((part) => part.trim().split(";"))
+    .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
+    .map(([name]) => name.toLowerCase());
+  if (accepted.includes("br")) return "br";
+  if (accepted.includes("gzip")) return "gzip";
+  return null;
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) {

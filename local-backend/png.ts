@@ -26,6 +26,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
+/** A width×height RGB picture whose colours run smoothly across it, as a photo's might. */
+export function gradientPng(width: number, height: number): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      const at = row + 1 + x * 3;
+      raw[at] = (x * 255) / width;
+      raw[at + 1] = (y * 255) / height;
+      raw[at + 2] = ((x + y) * 7) & 0xff;
+    }
+  }
+  return png(width, height, raw);
+}
+
 /** A size×size RGB picture: background `rgb`, a lighter disc in the middle. */
 export function tilePng(rgb: [number, number, number], size = 96): Buffer {
   const light = rgb.map((v) => Math.round(v + (255 - v) * 0.55)) as [number, number, number];
@@ -40,9 +55,14 @@ export function tilePng(rgb: [number, number, number], size = 96): Buffer {
       raw.set(c, row + 1 + x * 3);
     }
   }
+  return png(size, size, raw);
+}
+
+/** The PNG file of unfiltered 8-bit RGB rows (each led by its filter byte). */
+function png(width: number, height: number, raw: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // colour type: RGB
   return Buffer.concat([

@@ -246,6 +246,14 @@ create index "Direcciones_municipio" on vexiloraapp."Direcciones" (municipio);
 create index "horarios_tienda_tienda_id" on vexiloraapp."horarios_tienda" (tienda_id);
 create index "inventarioLogs_usuario" on vexiloraapp."inventarioLogs" (usuario);
 create index "inventarioLogs_producto" on vexiloraapp."inventarioLogs" (producto);
+create index "inventarioLogs_created_at" on vexiloraapp."inventarioLogs" (created_at);
+
+-- The stock movements with the store of the product moved, so that the inventory reads a store's
+-- newest movements in one request whatever the size of its catalogue. It reads with the caller's
+-- rights: the row rules of both tables apply.
+create view vexiloraapp."inventarioLogsTienda" with (security_invoker = true) as
+  select l.*, p.proveedor as tienda
+  from vexiloraapp."inventarioLogs" l join vexiloraapp."Productos" p on p.id = l.producto;
 create index "preOrden_cajero" on vexiloraapp."preOrden" (cajero);
 create index "preOrden_producto" on vexiloraapp."preOrden" (producto);
 create index "Carrito_user_id" on vexiloraapp."Carrito" (user_id);
@@ -424,6 +432,12 @@ begin
 end $$;
 
 create trigger realtime_capture after insert or update or delete on vexiloraapp."Orders"
+  for each row execute function realtime.capture();
+create trigger realtime_capture after insert or update or delete on vexiloraapp."Productos"
+  for each row execute function realtime.capture();
+create trigger realtime_capture after insert or update or delete on vexiloraapp."Categorias"
+  for each row execute function realtime.capture();
+create trigger realtime_capture after insert or update or delete on vexiloraapp."inventarioLogs"
   for each row execute function realtime.capture();
 
 -- ---------------------------------------------------------------------------------------------

@@ -159,3 +159,32 @@ describe("shared orders channel", () => {
     await client.removeAllChannels();
   }, 30000);
 });
+
+describe("a channel of another table", () => {
+  it("carries the changes of the store's products and categories, not those of another store", async () => {
+    const client = appClient();
+    const hub = new OrdersChannelHub(() => client);
+    const products = recorder();
+    const categories = recorder();
+    const releaseProducts = hub.joinChanges("productos-1", { table: "Productos", filter: "proveedor=eq.1" }, products.listener);
+    const releaseCategories = hub.joinChanges("categorias", { table: "Categorias" }, categories.listener);
+    await until(() => products.joins.length > 0 && categories.joins.length > 0, "the joins");
+
+    const insert = async (table: string, row: Record<string, unknown>) => {
+      const { data, error } = await service.from(table).insert(row).select("id").single();
+      if (error) throw error;
+      return data.id as number;
+    };
+    const other = await insert("Productos", { name: "De otra tienda", proveedor: 2 });
+    const mine = await insert("Productos", { name: "De la tienda", proveedor: 1 });
+    const category = await insert("Categorias", { name: "Nueva" });
+    await until(() => products.ids().includes(mine) && categories.ids().includes(category), "the inserts");
+    expect(products.ids()).not.toContain(other);
+    expect(products.changes.every((c) => c.table === "Productos")).toBe(true);
+
+    releaseProducts();
+    releaseCategories();
+    await until(() => client.getChannels().length === 0, "the channels' removal");
+    await client.removeAllChannels();
+  });
+});

@@ -28,8 +28,12 @@ export type OrdersListener = {
 
 export type ChannelState = "joining" | "joined" | "lost";
 
+/** The table (of the app's schema) whose changes a channel carries, and a row filter ("proveedor=eq.1"). */
+export type ChangesOf = { table: string; filter?: string };
+
 type Shared = {
   name: string;
+  changesOf: ChangesOf;
   listeners: Set<OrdersListener>;
   channel: RealtimeChannel | null;
   joinedOnce: boolean;
@@ -54,10 +58,14 @@ export class OrdersChannelHub {
 
   /** Adds a listener to the store's channel, opening the channel when it is the first. */
   join(storeId: number, listener: OrdersListener): () => void {
-    const name = ordersChannelName(storeId);
+    return this.joinChanges(ordersChannelName(storeId), { table: "Orders" }, listener);
+  }
+
+  /** Adds a listener to the channel `name` carrying the changes of one table. */
+  joinChanges(name: string, changesOf: ChangesOf, listener: OrdersListener): () => void {
     let entry = this.shared.get(name);
     if (!entry) {
-      const created: Shared = { name, listeners: new Set(), channel: null, joinedOnce: false, state: "joining", ready: Promise.resolve() };
+      const created: Shared = { name, changesOf, listeners: new Set(), channel: null, joinedOnce: false, state: "joining", ready: Promise.resolve() };
       created.ready = (this.removing.get(name) ?? Promise.resolve())
         .catch(() => undefined)
         .then(() => {
@@ -88,7 +96,7 @@ export class OrdersChannelHub {
     entry.channel = channel;
     channel.on(
       "postgres_changes",
-      { event: "*", schema: "vexiloraapp", table: "Orders" },
+      { event: "*", schema: "vexiloraapp", ...entry.changesOf },
       (change: OrdersChange) => {
         for (const l of [...entry.listeners]) l.onChange(change);
       },

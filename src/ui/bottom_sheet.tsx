@@ -4,7 +4,7 @@ import { Drawer } from "@mui/material";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { openSheet, type BottomSheetOptions, type OpenSheet } from "./bottom_sheet_host";
 
-export { BottomSheetHost, dismissTopBottomSheet, isBottomSheetOpen, useBottomSheetOpen, type BottomSheetOptions } from "./bottom_sheet_host";
+export { BottomSheetHost, dismissTopBottomSheet, isBottomSheetOpen, type BottomSheetOptions } from "./bottom_sheet_host";
 
 /**
  * Opens a sheet; `render` receives `close(result)`. Resolves with the result, or with nothing

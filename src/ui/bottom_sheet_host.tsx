@@ -58,10 +58,6 @@ export function isBottomSheetOpen(): boolean {
 }
 
 /** Follows whether a sheet is open (the snack bar moves out of its way). */
-export function useBottomSheetOpen(): boolean {
-  return useSyncExternalStore(subscribe, () => sheets.length > 0);
-}
-
 /** Closes the topmost sheet as a dismissal; true when there was one. */
 export function dismissTopBottomSheet(): boolean {
   const top = sheets[sheets.length - 1];

@@ -10,8 +10,8 @@ export function parseDecimalText(text: string | null | undefined): number | null
   return Number.isFinite(n) ? n : null;
 }
 
-/** An amount (a price, a distance, a tariff): a number of 0 or more, or null. */
-export function parseAmountText(text: string | null | undefined): number | null {
+/** An amount (a price, a distance, a tariff): a number from 0 to `max`, or null. */
+export function parseAmountText(text: string | null | undefined, max = Number.MAX_VALUE): number | null {
   const n = parseDecimalText(text);
-  return n !== null && n >= 0 ? n : null;
+  return n !== null && n >= 0 && n <= max ? n : null;
 }

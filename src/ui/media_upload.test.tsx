@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { encode } from "blurhash";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { blurHashOfPixels, resizeNearest } from "./blurhash_worker";
+import { blurHashOfPixels, fittedSize, resizeNearest } from "./picture_worker";
 import { BottomSheetHost } from "./bottom_sheet";
 import { currentSnackBarMessage, hideCurrentSnackBar, showSnackBar } from "./snackbar";
 import {
   MediaSource,
   SelectedFile,
   getStoragePath,
+  jpegName,
   mediaSourceText,
   mimeTypeOfPath,
   selectMediaWithSourceBottomSheet,
@@ -36,6 +37,27 @@ describe("storage path", () => {
     const micros = Number(/^imagenes\/(\d{16})\.png$/.exec(path)![1]);
     expect(micros).toBeGreaterThanOrEqual(before - 1000);
     expect(micros).toBeLessThanOrEqual(Date.now() * 1000 + 1000);
+  });
+});
+
+describe("recompressed pictures", () => {
+  it.each([
+    [4000, 3000, { width: 1600, height: 1200 }],
+    [3000, 4000, { width: 1200, height: 1600 }],
+    [1600, 900, { width: 1600, height: 900 }],
+    [48, 48, { width: 48, height: 48 }],
+    [10000, 3, { width: 1600, height: 1 }],
+  ])("a %i × %i picture is stored at %j: the long side bounded, never enlarged", (w, h, size) => {
+    expect(fittedSize(w, h)).toEqual(size);
+  });
+
+  it.each([
+    ["foto.png", "foto.jpg"],
+    ["IMG_0001.JPEG", "IMG_0001.jpg"],
+    ["archivo.tar.png", "archivo.tar.jpg"],
+    [".png", ".png.jpg"],
+  ])("%j is stored as %j", (name, stored) => {
+    expect(jpegName(name)).toBe(stored);
   });
 });
 

@@ -5,6 +5,7 @@ import { uploadSupabaseStorageFile, uploadSupabaseStorageFiles } from "@/data/st
 import { showModalBottomSheet } from "./bottom_sheet";
 import { robotoStyle, useAppTheme, withOpacity } from "./theme";
 import { hideCurrentSnackBar, showSnackBar } from "./snackbar";
+import type { PictureJob, Recompressed } from "./picture_worker";
 import { UploadedFile } from "./uploaded_file";
 
 export { uploadSupabaseStorageFile, uploadSupabaseStorageFiles };
@@ -86,32 +87,52 @@ export function showUploadMessage(message: string, { showLoading = false }: { sh
   showSnackBar(message, showLoading ? { duration: 86_400_000, leading: <UploadSpinner /> } : { duration: 4000 });
 }
 
-/** The picture's BlurHash, computed on a worker that lives for this one computation. */
-export function computeBlurHash(bytes: Uint8Array): Promise<string | null> {
+/** Runs one job on a worker that lives for it alone; null without workers or on a failure. */
+function runPictureJob<T>(job: PictureJob): Promise<T | null> {
   if (typeof Worker === "undefined") return Promise.resolve(null);
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      worker = new Worker(new URL("./blurhash_worker.ts", import.meta.url), { type: "module" });
+      worker = new Worker(new URL("./picture_worker.ts", import.meta.url), { type: "module" });
     } catch {
       resolve(null);
       return;
     }
-    const done = (hash: string | null) => {
+    const done = (result: T | null) => {
       worker.terminate();
-      resolve(hash);
+      resolve(result);
     };
-    worker.onmessage = (e: MessageEvent<string | null>) => done(typeof e.data === "string" ? e.data : null);
+    worker.onmessage = (e: MessageEvent<T | null>) => done(e.data ?? null);
     worker.onerror = () => done(null);
-    worker.postMessage(bytes);
+    worker.postMessage(job);
   });
 }
 
-/** A picked file as a SelectedFile: its object path, bytes and (for a picture) blur hash. */
+/** The picture's BlurHash, computed on a worker. */
+export async function computeBlurHash(bytes: Uint8Array): Promise<string | null> {
+  const hash = await runPictureJob<string>({ bytes, quality: null });
+  return typeof hash === "string" ? hash : null;
+}
+
+/** The pictures recompressed (a GIF is kept as picked: an animation would lose its frames). */
+const RECOMPRESSED = ["image/png", "image/jpeg"];
+
+/** The file name with its extension replaced by ".jpg". */
+export function jpegName(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return (dot > 0 ? name.slice(0, dot) : name) + ".jpg";
+}
+
+/**
+ * A picked file as a SelectedFile: its object path, bytes and (for a picture) blur hash. With an
+ * image quality, a picture is stored as a JPEG at that quality, its long side bounded; one that
+ * cannot be decoded here goes as it is (the format check still applies).
+ */
 export async function selectedFileFrom(
   file: File,
   storageFolderPath: string,
   isVideo = false,
+  imageQuality?: number,
 ): Promise<SelectedFile | null> {
   let bytes: Uint8Array;
   try {
@@ -119,14 +140,22 @@ export async function selectedFileFrom(
   } catch {
     return null;
   }
+  const originalFilename = file.name.split("/").pop() ?? file.name;
+  if (!isVideo && imageQuality !== undefined && RECOMPRESSED.includes(mimeTypeOfPath(file.name) ?? "")) {
+    const jpeg = await runPictureJob<Recompressed>({ bytes, quality: imageQuality });
+    if (jpeg) {
+      return new SelectedFile({
+        storagePath: getStoragePath(storageFolderPath, jpegName(file.name)),
+        bytes: jpeg.bytes,
+        dimensions: { width: jpeg.width, height: jpeg.height },
+        blurHash: jpeg.blurHash,
+        originalFilename,
+      });
+    }
+  }
   const storagePath = getStoragePath(storageFolderPath, file.name, isVideo);
   const blurHash = isVideo ? null : await computeBlurHash(bytes);
-  return new SelectedFile({
-    storagePath,
-    bytes,
-    blurHash,
-    originalFilename: file.name.split("/").pop() ?? file.name,
-  });
+  return new SelectedFile({ storagePath, bytes, blurHash, originalFilename });
 }
 
 /** Opens the browser's file chooser; resolves with the chosen file, or null when cancelled. */
@@ -160,7 +189,8 @@ export type SelectMediaOptions = {
 
 /**
  * Lets the user pick a picture (or a video) from the gallery or the camera; a list with one
- * SelectedFile, or null when nothing was chosen. The bytes are kept as picked, metadata included.
+ * SelectedFile, or null when nothing was chosen. With an image quality a picture is recompressed
+ * (JPEG at that quality, long side bounded, upright); without one its bytes are kept as picked.
  */
 export async function selectMedia({
   imageQuality,
@@ -173,7 +203,7 @@ export async function selectMedia({
   }
   const file = await chooseFile(isVideo ? "video/*" : "image/*", mediaSource === MediaSource.camera);
   if (!file) return null;
-  const selected = await selectedFileFrom(file, storageFolderPath, isVideo);
+  const selected = await selectedFileFrom(file, storageFolderPath, isVideo, imageQuality);
   return selected ? [selected] : null;
 }
 

@@ -19,7 +19,59 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A refresh whose runs take `runMs` each; records when each run started. */
+function timed(runMs: number) {
+  const log: string[] = [];
+  let inFlight = 0;
+  let overlapped = false;
+  const timer = new PageRefreshTimer(1000, async () => {
+    inFlight++;
+    if (inFlight > 1) overlapped = true;
+    log.push(`start ${Date.now()}`);
+    await new Promise((r) => setTimeout(r, runMs));
+    inFlight--;
+  });
+  return { timer, log, overlapped: () => overlapped };
+}
+
 describe("PageRefreshTimer", () => {
+  it.each([
+    // [run length, runs started by 3500 ms, starts]
+    [100, 4, ["start 0", "start 1000", "start 2000", "start 3000"]],
+    // A run slower than the period: the next waits for it instead of overlapping.
+    [1500, 3, ["start 0", "start 1500", "start 3000"]],
+  ])("runs of %i ms: %i runs in 3.5 s, never two at once", async (runMs, runs, starts) => {
+    vi.setSystemTime(0);
+    const { timer, log, overlapped } = timed(runMs);
+    timer.setActive(true);
+    timer.setActive(true);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(timer.runs).toBe(runs);
+    expect(log).toEqual(starts);
+    expect(overlapped()).toBe(false);
+    timer.dispose();
+  });
+
+  it("a change from elsewhere reads at once on the current page; a covered page waits to be current", async () => {
+    const { refresh, settle } = controlledRefresh();
+    const timer = new PageRefreshTimer(60_000, refresh);
+    timer.changed();
+    expect(refresh).toHaveBeenCalledTimes(0);
+    timer.setActive(true);
+    await settle();
+    timer.changed();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    await settle();
+    timer.setActive(false);
+    timer.changed();
+    timer.changed();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    timer.setActive(true);
+    expect(refresh).toHaveBeenCalledTimes(3);
+    timer.dispose();
+  });
+
   it("reads only while its page is current, at once on becoming current, then once a period", async () => {
     const { refresh, settle } = controlledRefresh();
     const timer = new PageRefreshTimer(1000, refresh);

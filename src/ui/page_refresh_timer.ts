@@ -1,24 +1,28 @@
-// A screen's periodic re-read. It runs only while the screen's page is the current one, never
-// overlaps itself (the next tick waits for the last read to end) and refreshes at once when the
-// page becomes current again; a page covered by others costs no requests.
+// A screen's refresh while its page is shown. It runs only while the page is the current one
+// (at once when the page becomes current, then once a period), never overlaps itself (the next run
+// waits for the last read to end), and stops for good on dispose; a covered page costs no requests.
+// A change announced from elsewhere (`changed`) reads at once while the page is current and is
+// left to the read on becoming current otherwise.
 export class PageRefreshTimer {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
   private runAgain = false;
   private active = false;
   private disposed = false;
+  /** Number of runs started. */
+  runs = 0;
 
   constructor(
     private readonly periodMs: number,
     private readonly refresh: () => Promise<void>,
   ) {}
 
-  /** Whether ticks are due (the page is current and the timer not disposed). */
+  /** Whether runs are due (the page is current and the timer not disposed). */
   get isActive(): boolean {
     return this.active && !this.disposed;
   }
 
-  /** The page became current (refresh at once, then every period) or was covered (stop). */
+  /** The page became current (run at once, then every period) or was covered (stop). */
   setActive(active: boolean): void {
     if (this.disposed || active === this.active) return;
     this.active = active;
@@ -26,7 +30,7 @@ export class PageRefreshTimer {
     else this.clearTimer();
   }
 
-  /** Refreshes at once (a retry, a write that changed the rows), then goes on with the period. */
+  /** Runs at once (a retry, a write that changed the rows), then goes on with the period. */
   runNow(): void {
     if (this.disposed) return;
     this.clearTimer();
@@ -36,8 +40,10 @@ export class PageRefreshTimer {
       return;
     }
     this.running = true;
+    this.runs++;
     const started = Date.now();
-    void this.refresh()
+    // A failed run is the caller's to report; the next one comes all the same.
+    void new Promise<void>((resolve) => resolve(this.refresh()))
       .catch((error: unknown) => console.log(`Refresh failed: ${error}`))
       .finally(() => {
         this.running = false;
@@ -48,12 +54,18 @@ export class PageRefreshTimer {
           return;
         }
         if (!this.active) return;
-        const wait = Math.max(0, this.periodMs - (Date.now() - started));
+        const wait = this.periodMs - (Date.now() - started);
+        if (wait <= 0) return this.runNow();
         this.timer = setTimeout(() => {
           this.timer = null;
           this.runNow();
         }, wait);
       });
+  }
+
+  /** The rows changed elsewhere: read now while the page is current; a covered page waits. */
+  changed(): void {
+    if (this.isActive) this.runNow();
   }
 
   dispose(): void {

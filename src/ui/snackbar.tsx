@@ -1,7 +1,9 @@
-// Process-wide snack bar service: showing a new message hides the current one first.
+// Process-wide snack bar service: showing a new message hides the current one first. A message
+// lies over no control: it is lifted above the buttons and fields it would cover (those of an
+// open sheet or dialog, else those of the current page), and a tap passes through it regardless.
 import { Snackbar } from "@mui/material";
-import { useSyncExternalStore, type ReactNode } from "react";
-import { useBottomSheetOpen } from "./bottom_sheet_host";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
+import { CONTROLS, messageOffset, type Box } from "./message_placement";
 
 export type SnackBarOptions = {
   /** Milliseconds the message stays; default 4000. */
@@ -43,14 +45,59 @@ function subscribe(l: () => void) {
   return () => listeners.delete(l);
 }
 
+/** Controls the user can reach now: those of the open modals, else those of the current page. */
+function reachableControls(message: Element): Box[] {
+  const modals = [...document.querySelectorAll(".MuiModal-root:not(.MuiModal-hidden)")].filter((m) => !m.contains(message));
+  const scopes: ParentNode[] = modals.length > 0 ? modals : [document.querySelector('[data-current="true"]') ?? document];
+  const boxes: Box[] = [];
+  for (const scope of scopes) {
+    for (const el of scope.querySelectorAll(CONTROLS)) {
+      if (message.contains(el) || el.closest('[aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) boxes.push(r);
+    }
+  }
+  return boxes;
+}
+
+/** How often an open message checks that it still covers nothing (a sheet may have risen). */
+const RECHECK_MS = 250;
+
+/** Keeps the message's distance from the bottom such that it covers no reachable control. */
+function useMessageOffset(shown: number | null): [RefObject<HTMLDivElement | null>, number | undefined] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [offset, setOffset] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (shown === null) return;
+    const place = () => {
+      const el = ref.current;
+      if (!el) return;
+      const r = el.getBoundingClientRect();
+      if (r.height === 0) return;
+      setOffset(messageOffset(reachableControls(el), window.innerHeight, { height: r.height, left: r.left, right: r.right }));
+    };
+    place();
+    const timer = setInterval(place, RECHECK_MS);
+    window.addEventListener("resize", place);
+    document.addEventListener("scroll", place, { capture: true, passive: true });
+    return () => {
+      clearInterval(timer);
+      window.removeEventListener("resize", place);
+      document.removeEventListener("scroll", place, { capture: true });
+    };
+  }, [shown]);
+  return [ref, offset];
+}
+
 /** Mounted once at the root of the app. */
 export function SnackBarHost() {
   const snack = useSyncExternalStore(subscribe, () => current);
-  // A sheet rises from the bottom: a message there would cover its buttons.
-  const sheetOpen = useBottomSheetOpen();
+  const [ref, offset] = useMessageOffset(snack?.id ?? null);
   return (
     <Snackbar
       key={snack?.id}
+      ref={ref}
+      data-testid="snackbar"
       open={snack !== null}
       message={
         snack?.options.leading ? (
@@ -67,7 +114,8 @@ export function SnackBarHost() {
       onClose={(_e, reason) => {
         if (reason !== "clickaway") hideCurrentSnackBar();
       }}
-      anchorOrigin={{ vertical: sheetOpen ? "top" : "bottom", horizontal: "center" }}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      style={{ pointerEvents: "none", ...(offset !== undefined ? { bottom: offset } : {}) }}
       slotProps={{
         content: {
           sx: {

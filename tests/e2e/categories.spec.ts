@@ -4,6 +4,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { tilePng } from "../../local-backend/png";
 import { openEditor, signedIn } from "./product_editor_support";
 import { appNav, backendUrl, injectFault, resetBackend, serviceClient } from "./support";
+import { tapWhileMessageShows } from "./tap_support";
 
 // Lists lower in the stack stay mounted: only the current page's cards count.
 const current = (page: Page) => page.locator('[data-current="true"]');
@@ -50,7 +51,7 @@ test("lists the categories by name Z to A and creates one with its uploaded icon
   await (await chooser).setFiles({ name: "congelados.png", mimeType: "image/png", buffer: tilePng([20, 120, 200], 64) });
   await expect(page.getByText("Success!")).toBeVisible();
   const icon = current(page).getByTestId("category-icon");
-  await expect(icon).toHaveAttribute("src", new RegExp(`^${backendUrl}/storage/v1/object/public/categorias/iconos/\\d{16}\\.png$`));
+  await expect(icon).toHaveAttribute("src", new RegExp(`^${backendUrl}/storage/v1/object/public/categorias/iconos/\\d{16}\\.jpg$`));
   const iconUrl = (await icon.getAttribute("src"))!;
 
   await current(page).getByLabel("Nombre", { exact: true }).fill("Congelados");
@@ -69,8 +70,12 @@ test("the arrow opens a category to change it; its delete button removes it at o
   await dulces.getByRole("button", { name: "Editar Dulces" }).click();
   await expect(current(page).getByLabel("Nombre", { exact: true })).toHaveValue("Dulces");
   await expect(current(page).getByLabel("Descripcion", { exact: true })).toHaveValue("Galletas, turrones y golosinas");
+  // Refused without a name; the tap right after the name is typed reaches "Guardar".
+  const guardar = current(page).getByRole("button", { name: "Guardar" });
+  await current(page).getByLabel("Nombre", { exact: true }).fill("");
+  await guardar.click();
   await current(page).getByLabel("Nombre", { exact: true }).fill("Dulces y Galletas");
-  await current(page).getByRole("button", { name: "Guardar" }).click();
+  await tapWhileMessageShows(page, guardar, "La categoría necesita un nombre");
   await expect(page).toHaveURL(/\/categorias$/);
   await expect.poll(() => cardNames(page)).toContain("Dulces y Galletas");
   const [changed] = await storedCategory("Dulces y Galletas");
@@ -86,6 +91,16 @@ test("the arrow opens a category to change it; its delete button removes it at o
   await card().getByRole("button", { name: "Borrar Dulces y Galletas" }).click();
   await expect(card()).toHaveCount(0);
   expect(await storedCategory("Dulces y Galletas")).toEqual([]);
+});
+
+test("a category added on another phone shows by itself", async () => {
+  const db = await serviceClient();
+  const { error } = await db.from("Categorias").insert({ name: "Zapatos" });
+  if (error) throw error;
+  await expect.poll(() => cardNames(page)).toContain("Zapatos");
+  const { error: gone } = await db.from("Categorias").delete().eq("name", "Zapatos");
+  if (gone) throw gone;
+  await expect.poll(() => cardNames(page)).not.toContain("Zapatos");
 });
 
 test("the product editor, opened before, now offers the new category", async () => {

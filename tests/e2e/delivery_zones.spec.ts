@@ -1,7 +1,8 @@
 // The delivery zones against the local backend: the tariff change re-prices every municipality,
-// a tariff that is not a number writes nothing, and the zone sheet edits and deletes.
-import { expect, test } from "@playwright/test";
-import { expectText, injectFault, resetBackend, serviceClient, signIn } from "./support";
+// a tariff that is not a number or out of bounds writes nothing, and the zone sheet edits and
+// deletes.
+import { expect, test, type Page } from "@playwright/test";
+import { appRequests, expectText, injectFault, lastRequestSeq, resetBackend, serviceClient, signIn } from "./support";
 
 type Muni = { id: number; municipio: string; distancia: number; precio: number; provincia: number };
 
@@ -85,4 +86,72 @@ test("tariff change, a tariff that is not a number, and the zone sheet's edit an
   await page.getByRole("button", { name: "Reintentar" }).click();
   await expect(names).toHaveText(["Artemisa", "Bauta", "San Antonio …"]);
   await expect(failure).toHaveCount(0);
+});
+
+const writes = async (since: number) => (await appRequests(since)).filter((r) => !["GET", "HEAD"].includes(r.method));
+
+async function openZones(page: Page) {
+  await signIn(page);
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => /^sb-.*-auth-token$/.test(k)));
+  await page.goto("/listaMunicipios");
+  await expectText(page, "Ajustes Entrega");
+}
+
+test("amounts out of bounds or blank are refused with a message and write nothing", async ({ page }) => {
+  await resetBackend();
+  await openZones(page);
+  const before = await municipios();
+  const field = page.getByLabel("Tarifa * Km");
+  const tariffs: [string, RegExp][] = [
+    ["-3", /La tarifa debe ser un número de 0 a 10.000/],
+    ["1" + "0".repeat(307), /La tarifa debe ser un número de 0 a 10.000/],
+    ["1e23", /La tarifa debe ser un número de 0 a 10.000/],
+    ["", /La tarifa debe ser un número de 0 a 10.000/],
+  ];
+  for (const [typed, message] of tariffs) {
+    const since = await lastRequestSeq();
+    await field.fill(typed);
+    await page.getByRole("button", { name: "Cambiar Tarifa" }).click();
+    await expectText(page, message);
+    expect(await writes(since)).toEqual([]);
+  }
+  expect(await municipios()).toEqual(before);
+  expect(await tarifa()).toBe(50);
+
+  const row = page.getByTestId("municipio-row").filter({ has: page.getByTestId("municipio-name").getByText("Cerro", { exact: true }) });
+  await row.getByRole("button", { name: "Editar Cerro" }).click();
+  const sheet = page.getByRole("dialog", { name: "Municipio" });
+  const zones: [string, string, RegExp][] = [
+    ["Distancia", "-1", /La distancia debe ser un número de 0 a 10.000 km/],
+    ["Distancia", "1" + "0".repeat(300), /La distancia debe ser un número de 0 a 10.000 km/],
+    ["Distancia", "", /La distancia debe ser un número de 0 a 10.000 km/],
+    ["Total", "1" + "0".repeat(300), /El total debe ser un número de 0 a 100.000.000/],
+    ["Total", "-7", /El total debe ser un número de 0 a 100.000.000/],
+  ];
+  for (const [label, typed, message] of zones) {
+    const since = await lastRequestSeq();
+    const original = await sheet.getByLabel(label, { exact: true }).inputValue();
+    await sheet.getByLabel(label, { exact: true }).fill(typed);
+    await sheet.getByRole("button", { name: "Guardar" }).click();
+    await expectText(page, message);
+    await expect(sheet).toBeVisible();
+    expect(await writes(since)).toEqual([]);
+    await sheet.getByLabel(label, { exact: true }).fill(original);
+  }
+  expect(await municipios()).toEqual(before);
+});
+
+test("without a settings row, Cambiar Tarifa writes nothing and says why", async ({ page }) => {
+  await resetBackend();
+  const db = await serviceClient();
+  const { error } = await db.from("configuraciones_admin").delete().gt("id", 0);
+  if (error) throw new Error(error.message);
+  await openZones(page);
+  const before = await municipios();
+  const since = await lastRequestSeq();
+  await page.getByLabel("Tarifa * Km").fill("3");
+  await page.getByRole("button", { name: "Cambiar Tarifa" }).click();
+  await expectText(page, "No hay fila de configuración donde guardar la tarifa: no se cambió nada");
+  expect(await writes(since)).toEqual([]);
+  expect(await municipios()).toEqual(before);
 });

@@ -136,11 +136,19 @@ test("two phones moving one product's stock at the same moment both count", asyn
     await expect(sheet(page)).toBeHidden();
     await expect(sheet(other)).toBeHidden();
     expect(await stockOf(6)).toBe(28);
+    // Each phone shows the other's movement by itself, without a new search.
+    for (const p of [page, other]) await expect.poll(async () => (await movementAmounts(p).allTextContents()).slice(0, 2).sort()).toEqual(["+5.0", "-7.0"]);
     for (const p of [page, other]) {
       await p.getByRole("button", { name: "Buscar" }).click();
       await expect(p.getByLabel("Stock")).toHaveValue("28");
       await expect(movementAmounts(p).first()).toHaveText(/^(\+5\.0|-7\.0)$/);
     }
+    // A movement recorded by another device shows by itself, with the stock it left.
+    const db = await serviceClient();
+    await db.from("inventarioLogs").insert({ usuario: 1, producto: 6, tipo: true, cantidad: 1, cantidadP: 28, CantidadDespues: 29 });
+    await db.from("Productos").update({ stock: 29 }).eq("id", 6);
+    await expect(movementAmounts(page).first()).toHaveText("+1.0");
+    await expect(page.getByLabel("Stock")).toHaveValue("29");
   } finally {
     await other.close();
   }

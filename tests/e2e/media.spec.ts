@@ -1,8 +1,8 @@
 // Picture upload end to end, through the product editor: a picture picked from disk is stored in
-// the bucket "productos" and shown from its public address; a refused type and a failed upload
-// keep the former picture.
+// the bucket "productos" as a JPEG at quality 50, its long side bounded, and shown from its public
+// address; a refused type and a failed upload keep the former picture.
 import { expect, test, type Page } from "@playwright/test";
-import { tilePng } from "../../local-backend/png";
+import { gradientPng, tilePng } from "../../local-backend/png";
 import { openEditor, product, signedIn } from "./product_editor_support";
 import { appRequests, backendUrl, injectFault, lastRequestSeq, resetBackend, serviceClient } from "./support";
 
@@ -25,7 +25,7 @@ test.beforeEach(async () => {
 });
 
 test.describe("product pictures", () => {
-  test("a PNG from disk is stored under imagenes/ with cache control 3600 and shown from its public address", async ({ page }) => {
+  test("a PNG from disk is stored as a JPEG under imagenes/ with cache control 3600 and shown from its public address", async ({ page }) => {
     const png = tilePng([20, 160, 90], 48);
     await signedIn(page);
     const before = await product(1);
@@ -34,7 +34,7 @@ test.describe("product pictures", () => {
 
     await pickFile(page, { name: "foto.png", mimeType: "image/png", buffer: png });
     await expect(page.getByText("Success!")).toBeVisible();
-    // The preview is the picked picture itself.
+    // The preview is the picture as it will be stored.
     await expect(preview(page)).toBeVisible();
     expect(await preview(page).evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(48);
 
@@ -42,19 +42,42 @@ test.describe("product pictures", () => {
     await expect(page).toHaveURL(/\/list05Products$/);
     const after = await product(1);
     const url = after.image as string;
-    expect(url).toMatch(new RegExp(`^${backendUrl}/storage/v1/object/public/productos/imagenes/\\d{16}\\.png$`));
+    expect(url).toMatch(new RegExp(`^${backendUrl}/storage/v1/object/public/productos/imagenes/\\d{16}\\.jpg$`));
 
     const res = await fetch(url);
     expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(res.headers.get("content-type")).toBe("image/jpeg");
     expect(res.headers.get("cache-control")).toContain("max-age=3600");
-    expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
+    // A JPEG file (start-of-image marker), not the picked PNG.
+    expect([...Buffer.from(await res.arrayBuffer()).subarray(0, 2)]).toEqual([0xff, 0xd8]);
 
     // Opened again, the editor draws the stored picture from its public address.
     await openEditor(page, after);
     await expect(networkImage(page)).toHaveAttribute("src", url);
     await expect(networkImage(page)).toHaveCSS("opacity", "1");
     expect(await networkImage(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+  });
+
+  test("a 4000 × 3000 PNG is stored as a JPEG under 1 MB, 1600 px on its long side", async ({ page }) => {
+    const png = gradientPng(4000, 3000);
+    expect(png.length).toBeGreaterThan(1_000_000);
+    await signedIn(page);
+    await openEditor(page, await product(1));
+    await pickFile(page, { name: "camara.png", mimeType: "image/png", buffer: png });
+    await expect(page.getByText("Success!")).toBeVisible({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Guardar Datos" }).click();
+    await expect(page).toHaveURL(/\/list05Products$/);
+    const url = (await product(1)).image as string;
+    expect(url).toMatch(/\/productos\/imagenes\/\d{16}\.jpg$/);
+    const res = await fetch(url);
+    expect(res.headers.get("content-type")).toBe("image/jpeg");
+    const stored = Buffer.from(await res.arrayBuffer());
+    expect(stored.length).toBeLessThan(1_000_000);
+    const size = await page.evaluate(async (href) => {
+      const bitmap = await createImageBitmap(await (await fetch(href)).blob());
+      return [bitmap.width, bitmap.height];
+    }, url);
+    expect(size).toEqual([1600, 1200]);
   });
 
   test("a text file is refused with its type and nothing is uploaded", async ({ page }) => {

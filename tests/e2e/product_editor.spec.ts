@@ -4,6 +4,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { tilePng } from "../../local-backend/png";
 import { openEditor, product, signedIn } from "./product_editor_support";
 import { appNav, appRequests, backendUrl, lastRequestSeq, resetBackend, serviceClient } from "./support";
+import { tapWhileMessageShows } from "./tap_support";
 
 const save = (page: Page) => page.getByRole("button", { name: "Guardar Datos" }).click();
 const writes = async (since: number) => (await appRequests(since)).filter((r) => !["GET", "HEAD"].includes(r.method));
@@ -68,7 +69,7 @@ test.describe("product editor", () => {
       // The store of the staff member who created it: it shows in the store's own list.
       proveedor: 1,
     });
-    expect(data![0].image).toMatch(new RegExp(`^${backendUrl}/storage/v1/object/public/productos/imagenes/\\d{16}\\.png$`));
+    expect(data![0].image).toMatch(new RegExp(`^${backendUrl}/storage/v1/object/public/productos/imagenes/\\d{16}\\.jpg$`));
     expect((await fetch(data![0].image)).status).toBe(200);
   });
 
@@ -114,7 +115,7 @@ test.describe("product editor", () => {
     ]);
   });
 
-  test("text that is not a number stops the save with a message and writes nothing", async ({ page }) => {
+  test("text that is not a number, or a number out of bounds, stops the save with a message and writes nothing", async ({ page }) => {
     await signedIn(page);
     const before = await product(5);
     await openEditor(page, before);
@@ -123,6 +124,13 @@ test.describe("product editor", () => {
       ["Precio Normal", "doce", "Precio Normal debe ser un número, con punto decimal"],
       ["Stock", "4.5", "Stock debe ser un número entero"],
       ["Precio Oferta", "oferta", "Precio Oferta debe ser un número, con punto decimal"],
+      ["Precio Normal", "-5", "Precio Normal debe estar entre 0 y 1.000.000"],
+      ["Precio Normal", "1e300", "Precio Normal debe estar entre 0 y 1.000.000"],
+      ["Precio Oferta", "-7", "Precio Oferta debe estar entre 0 y 1.000.000"],
+      ["Stock", "-3", "Stock debe estar entre 0 y 2.147.483.647"],
+      ["Stock", "2147483648", "Stock debe estar entre 0 y 2.147.483.647"],
+      ["Precio Normal", "", "Field is required"],
+      ["Stock", "", "Field is required"],
     ];
     for (const [label, text, message] of cases) {
       const since = await lastRequestSeq();
@@ -133,11 +141,19 @@ test.describe("product editor", () => {
       await expect(page).toHaveURL(/\/crearproducto(\?|$)/);
       expect(await writes(since)).toEqual([]);
       await field(page, label).fill(original);
-      // The message covers the button until it goes (4 s; a pointer resting on it holds it).
-      await page.mouse.move(0, 0);
-      await expect(page.getByText(message)).toBeHidden();
     }
     expect(await product(5)).toEqual(before);
+  });
+
+  test("a tap on the button right after a refusal saves", async ({ page }) => {
+    await signedIn(page);
+    const before = await product(5);
+    await openEditor(page, before);
+    await field(page, "Precio Normal").fill("-5");
+    await save(page);
+    await field(page, "Precio Normal").fill("151.5");
+    await tapWhileMessageShows(page, page.getByRole("button", { name: "Guardar Datos" }), "Precio Normal debe estar entre 0 y 1.000.000");
+    await expect.poll(async () => (await product(5)).price).toBe(151.5);
   });
 
   test("a product deleted while it was open is reported and its cart lines keep their prices", async ({ page }) => {

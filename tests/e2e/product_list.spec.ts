@@ -79,12 +79,16 @@ test("lists only the store's products, active and inactive, with their texts and
   await expect(card(page, "Turrón de maní").getByRole("switch")).not.toBeChecked();
   for (const other of await storeNames(2, true)) await expect(card(page, other)).toHaveCount(0);
 
-  // A failed read says so and keeps the cards; the next read takes the notice away.
+  // A failed read (on a change made elsewhere) says so and keeps the cards; the retry's read
+  // takes the notice away.
   await injectFault({ method: "GET", path: "/rest/v1/Productos", status: 500, body: { message: "sin conexión" } });
+  const db = await serviceClient();
+  await db.from("Productos").update({ stock: 41 }).eq("id", 1);
   await expect(page.getByRole("alert")).toContainText("No se pudieron leer los productos: sin conexión");
-  await expect(page.getByRole("button", { name: "Reintentar" })).toBeVisible();
   await expect(card(page, "Turrón de maní")).toBeVisible();
+  await page.getByRole("button", { name: "Reintentar" }).click();
   await expect(page.getByRole("alert")).toHaveCount(0);
+  await db.from("Productos").update({ stock: 40 }).eq("id", 1);
 });
 
 test("the switch moves a product between the sections and the database agrees; a failed write puts it back", async () => {
@@ -128,6 +132,23 @@ test("a long press opens the delete sheet; Cancelar keeps the product, Borrar Pr
   await expect(sheet).toBeHidden();
   await expect(card(page, "Pasta dental")).toHaveCount(0);
   expect(await dbProduct(12)).toBeNull();
+});
+
+test("open and untouched the list re-reads nothing; a change made on another phone shows by itself", async () => {
+  // Let the opening reads end, then watch for a while.
+  await page.waitForTimeout(500);
+  const since = await lastRequestSeq();
+  await page.waitForTimeout(3000);
+  expect(await productReads(since)).toEqual([]);
+
+  const db = await serviceClient();
+  const { error } = await db.from("Productos").update({ name: "Zanahoria rallada" }).eq("id", 2);
+  if (error) throw error;
+  // The name sorts first: its card is on screen without scrolling.
+  await expect(card(page, "Zanahoria rallada")).toBeVisible();
+  expect((await productReads(since)).length).toBeGreaterThan(0);
+  await db.from("Productos").update({ name: "Frijoles negros 1 kg" }).eq("id", 2);
+  await expect(card(page, "Zanahoria rallada")).toHaveCount(0);
 });
 
 test("covered by two more pages the list reads nothing; back on top it refreshes at once", async () => {

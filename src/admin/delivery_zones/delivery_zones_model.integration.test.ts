@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { queryPairs, signedInBackend } from "@/test_support/backend";
 import { deleteMunicipio, saveMap, saveMunicipio } from "./zone_sheet_model";
-import { changeTariff, readMunicipios, TARIFF_NOT_A_NUMBER } from "./delivery_zones_model";
+import { changeTariff, NO_SETTINGS_ROW, readMunicipios, TARIFF_NOT_A_NUMBER, tariffTooHigh } from "./delivery_zones_model";
 
 const backend = signedInBackend();
 
@@ -28,12 +28,33 @@ describe("changing the tariff", () => {
     expect(queryPairs(write[0])).toContainEqual(["or", "(id.is.null,id.not.is.null)"]);
   });
 
-  it.each([["abc"], [""], ["-3"], ["2,5,1"], ["1.234,5"]])("%j stops with a message and writes nothing", async (text) => {
+  it.each([
+    ["abc", TARIFF_NOT_A_NUMBER],
+    ["", TARIFF_NOT_A_NUMBER],
+    ["-3", TARIFF_NOT_A_NUMBER],
+    ["2,5,1", TARIFF_NOT_A_NUMBER],
+    ["1.234,5", TARIFF_NOT_A_NUMBER],
+    ["1" + "0".repeat(307), TARIFF_NOT_A_NUMBER],
+    ["1e23", TARIFF_NOT_A_NUMBER],
+    ["10000,01", TARIFF_NOT_A_NUMBER],
+    // A zone stored 10,001 km away: the top tariff would price it over the ceiling.
+    ["10000", tariffTooHigh("Cienfuegos")],
+  ])("%j stops with a message and writes nothing", async (text, message) => {
+    await backend().rest("PATCH", "municipios?id=eq.5", { distancia: 10_001, municipio: "Cienfuegos" });
     const before = await municipios();
     const since = await backend().lastSeq();
-    expect(await changeTariff(text)).toEqual({ ok: false, message: TARIFF_NOT_A_NUMBER });
+    expect(await changeTariff(text)).toEqual({ ok: false, message });
     expect(await municipios()).toEqual(before);
     expect(await tarifa()).toEqual([50, 50]);
+    expect((await backend().requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
+  });
+
+  it("without a settings row writes nothing and says why", async () => {
+    await backend().rest("DELETE", "configuraciones_admin?id=gt.0");
+    const before = await municipios();
+    const since = await backend().lastSeq();
+    expect(await changeTariff("3")).toEqual({ ok: false, message: NO_SETTINGS_ROW });
+    expect(await municipios()).toEqual(before);
     expect((await backend().requests(since)).filter((r) => r.method !== "GET")).toEqual([]);
   });
 
@@ -66,6 +87,10 @@ describe("the zone sheet", () => {
     [{ municipio: "", distancia: "2.5", total: "1,5", provincia: null }, { ok: true, data: { municipio: "", precio: 1.5, distancia: 2.5 } }],
     [{ municipio: "Playa", distancia: "lejos", total: "125", provincia: 1 }, { ok: false, message: expect.stringMatching(/distancia/) }],
     [{ municipio: "Playa", distancia: "3", total: "", provincia: 1 }, { ok: false, message: expect.stringMatching(/total/) }],
+    [{ municipio: "Playa", distancia: "-1", total: "3", provincia: 1 }, { ok: false, message: expect.stringMatching(/distancia/) }],
+    [{ municipio: "Playa", distancia: "10000,5", total: "3", provincia: 1 }, { ok: false, message: expect.stringMatching(/distancia/) }],
+    [{ municipio: "Playa", distancia: "3", total: "1" + "0".repeat(300), provincia: 1 }, { ok: false, message: expect.stringMatching(/total/) }],
+    [{ municipio: "Playa", distancia: "10000", total: "100000000", provincia: 1 }, { ok: true, data: { municipio: "Playa", precio: 1e8, distancia: 10_000, provincia: 1 } }],
   ])("%j saves %j", (values, result) => {
     expect(saveMap(values)).toEqual(result);
   });

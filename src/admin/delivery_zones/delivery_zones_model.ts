@@ -9,13 +9,20 @@ import { ConfiguracionesAdminTable, type ConfiguracionesAdminRow } from "@/data/
 import { everyRow } from "@/data/table";
 import { MunicipiosTable, type MunicipiosRow } from "@/data/tables/municipios";
 import { ProvinciasTable, type ProvinciasRow } from "@/data/tables/provincias";
+import { MAX_TARIFF, MAX_ZONE_PRICE } from "./zone_sheet_model";
 
 /** The chip selected on entry, and the label of a province without a name. */
 export const DEFAULT_PROVINCE = "Villa Clara";
 /** The province listed while none is chosen. */
 export const FALLBACK_PROVINCE_ID = 1;
 
-export const TARIFF_NOT_A_NUMBER = "La tarifa debe ser un número de 0 o más (por ejemplo 2,5)";
+export const TARIFF_NOT_A_NUMBER = "La tarifa debe ser un número de 0 a 10.000 (por ejemplo 2,5)";
+export const NO_SETTINGS_ROW = "No hay fila de configuración donde guardar la tarifa: no se cambió nada";
+
+/** A tariff that would price some zone over the ceiling: nothing is written. */
+export function tariffTooHigh(municipio: string | null): string {
+  return `Con esa tarifa el precio de ${municipio ?? "un municipio"} pasaría de 100.000.000: no se cambió nada`;
+}
 
 export class DeliveryZonesModel extends ScreenModel {
   provinciaId: number | null = null;
@@ -83,16 +90,21 @@ export type TariffResult = { ok: true; priced: number; skipped: number } | { ok:
  * part way stops and says how far it got, and running it again completes it.
  */
 export async function changeTariff(text: string): Promise<TariffResult> {
-  const tarifa = parseAmountText(text);
+  const tarifa = parseAmountText(text, MAX_TARIFF);
   if (tarifa === null) return { ok: false, message: TARIFF_NOT_A_NUMBER };
   let municipios: MunicipiosRow[];
   try {
+    // Without a settings row the tariff has nowhere to go: re-pricing the zones would leave
+    // prices that no stored tariff explains.
+    if ((await readSettingsRow()) === null) return { ok: false, message: NO_SETTINGS_ROW };
     municipios = await new MunicipiosTable().queryRows({ queryFn: (q) => q });
   } catch (e) {
     return { ok: false, message: `Error: no se pudieron leer los municipios (${errorMessage(e)}); no se cambió nada` };
   }
   // A municipality without a distance has no price to derive; it keeps the one it has.
   const priced = municipios.filter((m) => m.distancia !== null);
+  const over = priced.find((m) => !((m.distancia as number) * tarifa <= MAX_ZONE_PRICE));
+  if (over) return { ok: false, message: tariffTooHigh(over.municipio) };
   let done = 0;
   for (const m of priced) {
     try {
@@ -107,7 +119,7 @@ export async function changeTariff(text: string): Promise<TariffResult> {
   }
   try {
     const ids = await new ConfiguracionesAdminTable().update({ data: { tarifa }, matchingRows: everyRow, returnIds: true });
-    if (ids.length === 0) return { ok: false, message: "Error: no hay fila de configuración donde guardar la tarifa" };
+    if (ids.length === 0) return { ok: false, message: "Error: la fila de configuración ya no existe: los precios se actualizaron pero la tarifa no se guardó" };
   } catch (e) {
     return {
       ok: false,

@@ -7,8 +7,16 @@ import { FocusNode, TextEditingController } from "@/ui/text_controllers";
 import { MunicipiosTable } from "@/data/tables/municipios";
 import { ProvinciasTable, type ProvinciasRow } from "@/data/tables/provincias";
 
-export const DISTANCE_NOT_A_NUMBER = "La distancia debe ser un número de 0 o más (por ejemplo 2,5)";
-export const TOTAL_NOT_A_NUMBER = "El total debe ser un número de 0 o más (por ejemplo 125,5)";
+/**
+ * Ceilings that keep every zone price finite and written in plain digits (so the sheet reads back
+ * what it shows): the largest distance times the largest tariff is the largest total.
+ */
+export const MAX_DISTANCE_KM = 10_000;
+export const MAX_TARIFF = 10_000;
+export const MAX_ZONE_PRICE = MAX_DISTANCE_KM * MAX_TARIFF;
+
+export const DISTANCE_NOT_A_NUMBER = "La distancia debe ser un número de 0 a 10.000 km (por ejemplo 2,5)";
+export const TOTAL_NOT_A_NUMBER = "El total debe ser un número de 0 a 100.000.000 (por ejemplo 125,5)";
 export const MUNICIPIO_GONE = "Error: el municipio ya no existe";
 
 export type ZoneSheetParams = {
@@ -66,8 +74,8 @@ export class ZoneSheetModel extends ScreenModel {
 
 /** "Total" as distance times tariff, or null when either text is not a number. */
 export function totalFor(distancia: string, tarifa: string): string | null {
-  const d = amount(distancia);
-  const t = amount(tarifa);
+  const d = amount(distancia, MAX_DISTANCE_KM);
+  const t = amount(tarifa, MAX_TARIFF);
   return d === null || t === null ? null : doubleText(d * t);
 }
 
@@ -75,9 +83,9 @@ export type SaveValues = { municipio: string; distancia: string; total: string; 
 
 /** The update's map, or the message of the first field that is not a number. */
 export function saveMap(v: SaveValues): { ok: true; data: Record<string, unknown> } | { ok: false; message: string } {
-  const distancia = amount(v.distancia);
+  const distancia = amount(v.distancia, MAX_DISTANCE_KM);
   if (distancia === null) return { ok: false, message: DISTANCE_NOT_A_NUMBER };
-  const precio = amount(v.total);
+  const precio = amount(v.total, MAX_ZONE_PRICE);
   if (precio === null) return { ok: false, message: TOTAL_NOT_A_NUMBER };
   const data: Record<string, unknown> = { municipio: v.municipio, precio, distancia };
   // Without a chosen province the municipality stays in its own.

@@ -1,13 +1,16 @@
-// The category list's model: every category, re-read every second while the list is the current
-// page, and the delete.
+// The category list's model: every category, kept fresh while the list is the current page
+// (re-read on each change announced by realtime, and once a minute in case one was missed), and
+// the delete.
 import { AppState } from "@/app_state";
+import { watchCategories } from "@/data/catalogue_changes";
 import { CategoriasTable, type CategoriasRow } from "@/data/tables/categorias";
 import { order } from "@/data/table";
 import { PageRefreshTimer } from "@/ui/page_refresh_timer";
 import { ScreenModel } from "@/ui/screen_model";
 import { errorMessage } from "@/ui/value_helpers";
 
-export const REFRESH_MS = 1000;
+/** The safety re-read: changes arrive by realtime, this catches one that was missed. */
+export const REFRESH_MS = 60_000;
 export const CATEGORIES_READ_FAILED = "No se pudieron leer las categorías: ";
 export const CATEGORY_GONE = "Error: la categoría ya no existe";
 
@@ -27,6 +30,7 @@ export class CategoriesModel extends ScreenModel {
   loadError: string | null = null;
   private redraw: () => void = () => {};
   private disposed = false;
+  private releaseChanges: (() => void) | null = null;
 
   constructor(private readonly appState: AppState = AppState.instance()) {
     super();
@@ -39,7 +43,10 @@ export class CategoriesModel extends ScreenModel {
   /** After the first frame: the refresh, which runs while the page is current (`setCurrent`). */
   start(redraw: () => void): void {
     this.redraw = redraw;
-    this.refreshTimer ??= new PageRefreshTimer(REFRESH_MS, () => this.refresh());
+    if (this.refreshTimer) return;
+    const timer = new PageRefreshTimer(REFRESH_MS, () => this.refresh());
+    this.refreshTimer = timer;
+    this.releaseChanges = watchCategories(() => timer.changed());
   }
 
   setCurrent(current: boolean): void {
@@ -84,5 +91,7 @@ export class CategoriesModel extends ScreenModel {
     this.disposed = true;
     this.refreshTimer?.dispose();
     this.refreshTimer = null;
+    this.releaseChanges?.();
+    this.releaseChanges = null;
   }
 }

@@ -9,7 +9,7 @@ import { demoPassword, signedInBackend } from "@/test_support/backend";
 import { until } from "@/test_support/local_backend";
 import { MOVEMENT_FAILED, NO_PRODUCT, recordMovement } from "./stock_movement_sheet_model";
 import { QUANTITY_NOT_WHOLE } from "@/ui/number_parsing";
-import { InventoryModel, latestMovements, notFound } from "./inventory_model";
+import { InventoryModel, notFound, storeMovements } from "./inventory_model";
 
 const backend = signedInBackend();
 // The screens find their staff member through the app's current user.
@@ -52,11 +52,14 @@ describe("inventory screen", () => {
     model.dispose();
   });
 
-  it("the newest movements across many products come newest first, ten at most", async () => {
-    const rows = Array.from({ length: 12 }, (_, i) => ({
+  it("the newest movements of a store of 600 products come newest first, ten at most, in one read", async () => {
+    const made = (await backend().rest("POST", "Productos", Array.from({ length: 600 }, (_, i) => ({ name: `Extra ${i}`, proveedor: 1 })), "return=representation")) as { id: number }[];
+    const other = (await backend().rest("POST", "Productos", [{ name: "De otra tienda", proveedor: 2 }], "return=representation")) as { id: number }[];
+    const moved = [made[0].id, made[299].id, made[599].id, other[0].id];
+    const rows = Array.from({ length: 16 }, (_, i) => ({
       created_at: new Date(Date.UTC(2024, 0, 1 + i)).toISOString(),
       usuario: 1,
-      producto: [1, 200, 390][i % 3],
+      producto: moved[i % 4],
       tipo: true,
       cantidad: i,
       cantidadP: 0,
@@ -64,9 +67,11 @@ describe("inventory screen", () => {
     }));
     await backend().rest("DELETE", "inventarioLogs?id=gt.0");
     await backend().rest("POST", "inventarioLogs", rows);
-    const ids = Array.from({ length: 400 }, (_, i) => i + 1);
-    const latest = await latestMovements(ids);
-    expect(latest.map((m) => m.cantidad)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);
+    const since = await backend().lastSeq();
+    const latest = await storeMovements(1);
+    // The other store's (every fourth) are not among them.
+    expect(latest.map((m) => m.cantidad)).toEqual([14, 13, 12, 10, 9, 8, 6, 5, 4, 2]);
+    expect((await backend().requests(since)).filter((r) => r.method === "GET")).toHaveLength(1);
   });
 });
 

@@ -1,17 +1,21 @@
 // The inventory screen's model: the staff member's store, its products as search options, the
-// exact-name search and the ten latest movements of the store's products (or of the one found).
+// exact-name search and the ten latest movements of the store's products (or of the one found),
+// kept fresh while the screen is the current page: re-read when a movement is recorded or one of
+// the store's products changes, and once a minute in case a change was missed.
 import { AppState } from "@/app_state";
 import { staffLookup } from "@/data/auth/auth_util";
-import { InventarioLogsTable, type InventarioLogsRow } from "@/data/tables/inventario_logs";
+import { InventarioLogsTable, InventarioLogsTiendaTable, type InventarioLogsRow } from "@/data/tables/inventario_logs";
+import { watchMovements, watchStoreProducts } from "@/data/catalogue_changes";
 import { ProductosTable, type ProductosRow } from "@/data/tables/productos";
 import { order } from "@/data/table";
+import { PageRefreshTimer } from "@/ui/page_refresh_timer";
 import { ScreenModel } from "@/ui/screen_model";
 import { FocusNode, TextEditingController } from "@/ui/text_controllers";
 import { errorMessage } from "@/ui/value_helpers";
 
 export const MOVEMENTS_SHOWN = 10;
-/** Product ids per movement read: the filter travels in the address. */
-const IDS_PER_READ = 150;
+/** The safety re-read: changes arrive by realtime, this catches one that was missed. */
+export const REFRESH_MS = 60_000;
 
 export const STORE_READ_FAILED = "No se pudo leer su tienda: ";
 export const PRODUCTS_READ_FAILED = "No se pudieron leer los productos: ";
@@ -32,19 +36,14 @@ export function productsNamed(tienda: number, name: string): Promise<ProductosRo
   return new ProductosTable().queryRows({ queryFn: (q) => q.eq("name", name).eq("proveedor", tienda) });
 }
 
-/** The newest movements of the given products, newest first. */
-export async function latestMovements(productIds: readonly number[], limit = MOVEMENTS_SHOWN): Promise<InventarioLogsRow[]> {
-  const table = new InventarioLogsTable();
-  const reads: Promise<InventarioLogsRow[]>[] = [];
-  for (let i = 0; i < productIds.length; i += IDS_PER_READ) {
-    const ids = productIds.slice(i, i + IDS_PER_READ);
-    reads.push(table.queryRows({ queryFn: (q) => order(q.in("producto", ids), "created_at"), limit }));
-  }
-  const rows = (await Promise.all(reads)).flat();
-  if (reads.length === 1) return rows;
-  // Newest first across the reads, rows without a date last.
-  const time = (r: InventarioLogsRow) => r.getField("created_at", "DateTime")?.getTime() ?? -Infinity;
-  return rows.sort((a, b) => time(b) - time(a)).slice(0, limit);
+/** The newest movements of one product, newest first. */
+export function productMovements(productId: number, limit = MOVEMENTS_SHOWN): Promise<InventarioLogsRow[]> {
+  return new InventarioLogsTable().queryRows({ queryFn: (q) => order(q.eq("producto", productId), "created_at"), limit });
+}
+
+/** The newest movements of the store's products, newest first: one read, whatever the catalogue's size. */
+export function storeMovements(tienda: number, limit = MOVEMENTS_SHOWN): Promise<InventarioLogsRow[]> {
+  return new InventarioLogsTiendaTable().queryRows({ queryFn: (q) => order(q.eq("tienda", tienda), "created_at"), limit });
 }
 
 export class InventoryModel extends ScreenModel {
@@ -65,8 +64,12 @@ export class InventoryModel extends ScreenModel {
   movements: InventarioLogsRow[] | null = null;
   /** What the last read failed with; what was shown stays. */
   loadError: string | null = null;
+  /** The movements' refresh, made once the store and its products are known. */
+  refreshTimer: PageRefreshTimer | null = null;
   private redraw: () => void = () => {};
   private disposed = false;
+  private current = false;
+  private releaseChanges: (() => void)[] = [];
   private movementsRead = 0;
 
   constructor(private readonly appState: AppState = AppState.instance()) {
@@ -105,7 +108,20 @@ export class InventoryModel extends ScreenModel {
       return this.changed((this.storeKnown ? PRODUCTS_READ_FAILED : STORE_READ_FAILED) + errorMessage(e));
     }
     this.changed(null);
-    await this.loadMovements();
+    if (this.refreshTimer) return this.refreshTimer.runNow();
+    if (this.tienda === null) return;
+    const timer = new PageRefreshTimer(REFRESH_MS, () => this.afterMovement());
+    this.refreshTimer = timer;
+    this.releaseChanges = [watchStoreProducts(this.tienda, () => timer.changed()), watchMovements(() => timer.changed())];
+    // The first read comes at once, whether or not the page has said it is current yet.
+    if (this.current) timer.setActive(true);
+    else timer.runNow();
+  }
+
+  /** The page became the current one, or was covered by another. */
+  setCurrent(current: boolean): void {
+    this.current = current;
+    this.refreshTimer?.setActive(current);
   }
 
   /** Whether the screen can be shown: the store and its products are known. */
@@ -155,10 +171,10 @@ export class InventoryModel extends ScreenModel {
   async loadMovements(): Promise<void> {
     const seq = ++this.movementsRead;
     const found = this.foundProduct;
-    const ids = found ? [found.id] : (this.options ?? []).map((p) => p.id);
+    const tienda = this.tienda;
     let rows: InventarioLogsRow[];
     try {
-      rows = ids.length === 0 ? [] : await latestMovements(ids);
+      rows = found ? await productMovements(found.id) : tienda === null ? [] : await storeMovements(tienda);
     } catch (e) {
       if (seq === this.movementsRead) this.changed(MOVEMENTS_READ_FAILED + errorMessage(e));
       return;
@@ -169,7 +185,7 @@ export class InventoryModel extends ScreenModel {
     this.changed(null);
   }
 
-  /** After the movement sheet: the found product's stock as stored now, and the movements. */
+  /** After the movement sheet, or a change elsewhere: the found product as stored now, and the movements. */
   async afterMovement(): Promise<void> {
     const found = this.foundProduct;
     if (found) {
@@ -177,6 +193,12 @@ export class InventoryModel extends ScreenModel {
         const [fresh] = await new ProductosTable().queryRows({ queryFn: (q) => q.eq("id", found.id), limit: 1 });
         if (this.disposed) return;
         this.foundProducts = fresh ? [fresh] : [];
+        // The stock shown follows the stored one, unless the field was emptied for a movement.
+        const shown = found.getField("stock", "int");
+        const now = fresh?.getField("stock", "int");
+        if (shown !== null && shown !== undefined && this.stockTextController.text === String(shown)) {
+          this.stockTextController.text = now === null || now === undefined ? "" : String(now);
+        }
       } catch (e) {
         console.log(`Product re-read failed: ${e}`);
       }
@@ -196,6 +218,10 @@ export class InventoryModel extends ScreenModel {
 
   override dispose(): void {
     this.disposed = true;
+    this.refreshTimer?.dispose();
+    this.refreshTimer = null;
+    for (const release of this.releaseChanges) release();
+    this.releaseChanges = [];
     this.stockFocusNode.dispose();
     this.stockTextController.dispose();
     this.textFieldFocusNode.dispose();

@@ -9,7 +9,7 @@ import { StockMovementSheet } from "./stock_movement_sheet";
 import { FailureNotice } from "@/ui/failure_notice";
 import { showModalBottomSheet } from "@/ui/bottom_sheet";
 import { CenteredLoading } from "@/ui/loading_indicator";
-import { safePop, useNavigator } from "@/navigation/navigator";
+import { safePop, useIsCurrentPage, useNavigator } from "@/navigation/navigator";
 import { AutocompleteOptionsList, matchingOptions, useAutocompleteHighlight } from "@/ui/autocomplete_options_list";
 import { ThemedIconButton } from "@/ui/icon_button";
 import { useModel, useSafeSetState } from "@/ui/screen_model";
@@ -32,9 +32,15 @@ export function InventoryScreen() {
   const nav = useNavigator();
   const [focused, setFocused] = useState(false);
 
+  const isCurrent = useIsCurrentPage();
+
   useEffect(() => {
     model.start(() => safeSetState());
   }, [model, safeSetState]);
+
+  useEffect(() => {
+    model.setCurrent(isCurrent);
+  }, [model, isCurrent]);
 
   const text = model.productSearch.text;
   const options = matchingOptions(model.optionNames(), text);

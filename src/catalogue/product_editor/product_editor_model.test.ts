@@ -12,8 +12,11 @@ import {
   cartPricesMap,
   categoryOptions,
   insertMap,
+  OFFER_PRICE_OUT_OF_RANGE,
   parseNumbers,
+  PRICE_OUT_OF_RANGE,
   startTexts,
+  STOCK_OUT_OF_RANGE,
   updateMap,
   type FormValues,
 } from "./product_editor_model";
@@ -28,10 +31,23 @@ describe("the save's numbers", () => {
     [{ price: "150", stock: "4", offerPrice: "oferta" }, OFFER_PRICE_NOT_A_NUMBER],
     // The first failing field in save order is the one reported.
     [{ price: "x", stock: "y", offerPrice: "z" }, PRICE_NOT_A_NUMBER],
+    // Bounds: nothing below 0, no price over 1,000,000, no stock past the column's range.
+    [{ price: "-5", stock: "4", offerPrice: "10" }, PRICE_OUT_OF_RANGE],
+    [{ price: "1e300", stock: "4", offerPrice: "10" }, PRICE_OUT_OF_RANGE],
+    [{ price: "1000000.01", stock: "4", offerPrice: "10" }, PRICE_OUT_OF_RANGE],
+    [{ price: "150", stock: "-3", offerPrice: "10" }, STOCK_OUT_OF_RANGE],
+    [{ price: "150", stock: "2147483648", offerPrice: "10" }, STOCK_OUT_OF_RANGE],
+    [{ price: "150", stock: "4", offerPrice: "-7" }, OFFER_PRICE_OUT_OF_RANGE],
+    [{ price: "150", stock: "4", offerPrice: "2e6" }, OFFER_PRICE_OUT_OF_RANGE],
   ])("the save's numbers of %j stop with %j", (texts, message) => {
     const parsed = parseNumbers(texts);
     if (message === null) expect(parsed).toEqual({ ok: true, values: { price: 150, stock: 4, offerPrice: 120.5 } });
     else expect(parsed).toEqual({ ok: false, message });
+  });
+
+  it("the bounds themselves are accepted", () => {
+    expect(parseNumbers({ price: "1000000", stock: "2147483647", offerPrice: "0" })).toEqual({ ok: true, values: { price: 1e6, stock: 2147483647, offerPrice: 0 } });
+    expect(parseNumbers({ price: "0", stock: "0", offerPrice: "" })).toEqual({ ok: true, values: { price: 0, stock: 0, offerPrice: 0 } });
   });
 
   it.each(["", "   "])("an empty offer price (%j) is the normal price", (offerPrice) => {

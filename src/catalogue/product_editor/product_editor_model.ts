@@ -21,6 +21,13 @@ export const SELECT_IMAGE = "Seleccione una imagen";
 export const PRICE_NOT_A_NUMBER = "Precio Normal debe ser un número, con punto decimal";
 export const OFFER_PRICE_NOT_A_NUMBER = "Precio Oferta debe ser un número, con punto decimal";
 export const STOCK_NOT_WHOLE = "Stock debe ser un número entero";
+/** The highest price a product may have: every cart and order total stays a plain, finite amount. */
+export const MAX_PRICE = 1_000_000;
+/** The stock column's range, from none on hand. */
+export const MAX_STOCK = 2_147_483_647;
+export const PRICE_OUT_OF_RANGE = "Precio Normal debe estar entre 0 y 1.000.000";
+export const OFFER_PRICE_OUT_OF_RANGE = "Precio Oferta debe estar entre 0 y 1.000.000";
+export const STOCK_OUT_OF_RANGE = "Stock debe estar entre 0 y 2.147.483.647";
 export const PRODUCT_GONE = "Error: el producto ya no existe";
 export const CATEGORIES_READ_FAILED = "No se pudieron leer las categorías: ";
 export const NO_STORE = "Su usuario no tiene una tienda: el producto no se puede crear";
@@ -122,6 +129,10 @@ export function startTexts(p: ProductosRow | null): { name: string; description:
   };
 }
 
+function inRange(n: number, max: number): boolean {
+  return n >= 0 && n <= max;
+}
+
 export type ParsedNumbers = { price: number; stock: number; offerPrice: number };
 
 /**
@@ -132,10 +143,13 @@ export type ParsedNumbers = { price: number; stock: number; offerPrice: number }
 export function parseNumbers(texts: { price: string; stock: string; offerPrice: string }): { ok: true; values: ParsedNumbers } | { ok: false; message: string } {
   const price = parseDecimal(texts.price);
   if (price === null) return { ok: false, message: PRICE_NOT_A_NUMBER };
+  if (!inRange(price, MAX_PRICE)) return { ok: false, message: PRICE_OUT_OF_RANGE };
   const stock = parseWhole(texts.stock);
   if (stock === null) return { ok: false, message: STOCK_NOT_WHOLE };
+  if (!inRange(stock, MAX_STOCK)) return { ok: false, message: STOCK_OUT_OF_RANGE };
   const offerPrice = texts.offerPrice.trim() === "" ? price : parseDecimal(texts.offerPrice);
   if (offerPrice === null) return { ok: false, message: OFFER_PRICE_NOT_A_NUMBER };
+  if (!inRange(offerPrice, MAX_PRICE)) return { ok: false, message: OFFER_PRICE_OUT_OF_RANGE };
   return { ok: true, values: { price, stock, offerPrice } };
 }
 

@@ -1,14 +1,17 @@
-// The product list's model: the staff member's store, the two sections' rows kept fresh every
-// second while the list is the current page, and the status switch.
+// The product list's model: the staff member's store, the two sections' rows kept fresh while the
+// list is the current page (re-read on each change announced by realtime, and once a minute in
+// case one was missed), and the status switch.
 import { AppState } from "@/app_state";
 import { staffLookup } from "@/data/auth/auth_util";
+import { watchStoreProducts } from "@/data/catalogue_changes";
 import { ProductosTable, type ProductosRow } from "@/data/tables/productos";
 import { order } from "@/data/table";
 import { PageRefreshTimer } from "@/ui/page_refresh_timer";
 import { ScreenModel } from "@/ui/screen_model";
 import { errorMessage } from "@/ui/value_helpers";
 
-export const REFRESH_MS = 1000;
+/** The safety re-read: changes arrive by realtime, this catches one that was missed. */
+export const REFRESH_MS = 60_000;
 export const STORE_READ_FAILED = "No se pudo leer su tienda: ";
 export const PRODUCTS_READ_FAILED = "No se pudieron leer los productos: ";
 export const PRODUCT_GONE = "el producto ya no existe";
@@ -26,7 +29,7 @@ export function activosCacheKey(tienda: number): string {
 type Switching = { value: boolean; written: boolean };
 
 export class ProductListModel extends ScreenModel {
-  /** The 1 s refresh, made once the store is known. */
+  /** The refresh, made once the store is known. */
   refreshTimer: PageRefreshTimer | null = null;
   tienda: number | null = null;
   /** The staff lookup has answered (with or without a store). */
@@ -42,6 +45,7 @@ export class ProductListModel extends ScreenModel {
   private redraw: () => void = () => {};
   private current = false;
   private disposed = false;
+  private releaseChanges: (() => void) | null = null;
 
   constructor(private readonly appState: AppState = AppState.instance()) {
     super();
@@ -74,8 +78,10 @@ export class ProductListModel extends ScreenModel {
     this.redraw();
     // Without a store there is nothing to list: the sections keep their loading indicator.
     if (tienda === null) return;
-    this.refreshTimer = new PageRefreshTimer(REFRESH_MS, () => this.refresh());
-    this.refreshTimer.setActive(this.current);
+    const timer = new PageRefreshTimer(REFRESH_MS, () => this.refresh());
+    this.refreshTimer = timer;
+    this.releaseChanges = watchStoreProducts(tienda, () => timer.changed());
+    timer.setActive(this.current);
   }
 
   /** The page became the current one, or was covered by another. */
@@ -146,5 +152,7 @@ export class ProductListModel extends ScreenModel {
     this.disposed = true;
     this.refreshTimer?.dispose();
     this.refreshTimer = null;
+    this.releaseChanges?.();
+    this.releaseChanges = null;
   }
 }

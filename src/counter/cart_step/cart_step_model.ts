@@ -7,7 +7,7 @@ import { ProductosTable, type ProductosRow } from "@/data/tables/productos";
 import { order } from "@/data/table";
 import { checkCart, readCart, readCartProducts, type CartCheck } from "@/counter/counter_cart";
 import { FormFieldController } from "@/ui/form_field_controller";
-import { PeriodicRefresh } from "@/ui/periodic_refresh";
+import { PageRefreshTimer } from "@/ui/page_refresh_timer";
 import { ScreenModel } from "@/ui/screen_model";
 import { errorMessage } from "@/ui/value_helpers";
 
@@ -40,7 +40,7 @@ export function chosenCategoryId(categories: readonly CategoriasRow[], name: str
 
 export class CartStepModel extends ScreenModel {
   /** The 1 s cart refresh, running only while this page is the current one. */
-  cartRefresh: PeriodicRefresh | null = null;
+  cartRefresh: PageRefreshTimer | null = null;
   /** The cart as the latest refresh read it, with the products its lines name. */
   cartRows: PreOrdenRow[] | null = null;
   cartProducts: ReadonlyMap<number, ProductosRow> = new Map();
@@ -52,13 +52,10 @@ export class CartStepModel extends ScreenModel {
   categoriesAttempt = 0;
   productsAttempt = 0;
 
-  startRefresh(redraw: () => void): void {
-    this.cartRefresh ??= new PeriodicRefresh(CART_REFRESH_MS, () => this.refreshCart(redraw));
-    this.cartRefresh.start();
-  }
-
-  stopRefresh(): void {
-    this.cartRefresh?.stop();
+  /** The page became the current one (the cart is read at once, then every second) or was covered. */
+  setCurrent(current: boolean, redraw: () => void): void {
+    this.cartRefresh ??= new PageRefreshTimer(CART_REFRESH_MS, () => this.refreshCart(redraw));
+    this.cartRefresh.setActive(current);
   }
 
   /** One tick: the cart and its products, then the total into the app state. */
@@ -79,7 +76,7 @@ export class CartStepModel extends ScreenModel {
   }
 
   override dispose(): void {
-    this.cartRefresh?.stop();
+    this.cartRefresh?.dispose();
     this.dropDownValueController?.dispose();
   }
 }

@@ -3,6 +3,7 @@
 import { DeleteSweep, EditSquare } from "@mui/icons-material";
 import { Box, ButtonBase, Card, IconButton, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
 import { useAppState } from "@/app_state";
 import type { CategoriasRow } from "@/data/tables/categorias";
 import type { PreOrdenRow } from "@/data/tables/pre_orden";
@@ -49,10 +50,8 @@ export function CartStepScreen() {
   // cashier's unfinished order is looked up each time the page is shown.
   const [shown, setShown] = useState(0);
   useEffect(() => {
-    if (!isCurrent) return;
-    setShown((n) => n + 1);
-    model.startRefresh(() => safeSetState());
-    return () => model.stopRefresh();
+    model.setCurrent(isCurrent, () => safeSetState());
+    if (isCurrent) setShown((n) => n + 1);
   }, [isCurrent, model, safeSetState]);
   const openReq = useRequest(shown === 0 ? null : `open:${shown}`, () => readOpenOrder(appState.user));
   const openOrder = openReq.value ?? null;
@@ -60,7 +59,7 @@ export function CartStepScreen() {
   const openSheet = async (producto: ProductosRow | null, editar: boolean) => {
     await showModalBottomSheet<void>((close) => <CartLineSheet producto={producto} editar={editar} close={() => close()} />);
     safeSetState();
-    model.cartRefresh?.refreshNow();
+    model.cartRefresh?.runNow();
   };
 
   const onDelete = async (line: PreOrdenRow) => {
@@ -70,7 +69,7 @@ export function CartStepScreen() {
       showSnackBar("Error: " + errorMessage(e));
       return;
     }
-    model.cartRefresh?.refreshNow();
+    model.cartRefresh?.runNow();
   };
 
   const onCobrar = () => {
@@ -123,7 +122,7 @@ export function CartStepScreen() {
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "5%" }}>
         {model.cartError !== null ? (
-          <FailureNotice layout="row" message={"No se pudo actualizar el carrito: " + model.cartError} onRetry={() => model.cartRefresh?.refreshNow()} />
+          <FailureNotice layout="row" message={"No se pudo actualizar el carrito: " + model.cartError} onRetry={() => model.cartRefresh?.runNow()} />
         ) : null}
         {model.cartRows === null ? (
           model.cartError === null ? <CenteredLoading /> : null
@@ -176,24 +175,40 @@ function ProductStrip({
   return (
     <>
       {error}
-      <Box data-testid="product-strip" sx={{ display: "flex", gap: "10px", px: "10px", overflowX: "auto", flex: "none", py: 1 }}>
-        {rows.map((p) => {
+      {/* Drawn along its scroll: only the products in view (and a few beside) are in the page. */}
+      <Box data-testid="product-strip" sx={{ flex: "none" }}>
+      <Virtuoso
+        horizontalDirection
+        data={rows}
+        increaseViewportBy={180}
+        computeItemKey={(_i, p) => p.id}
+        style={{ height: STRIP_HEIGHT }}
+        components={{ Header: StripEdge, Footer: StripEdge }}
+        itemContent={(_i, p) => {
           const name = valueOrDefault(p.getField("name", "String"), "name");
           return (
-            <ButtonBase
-              key={p.id}
-              aria-label={name}
-              onClick={() => onPick(p)}
-              sx={{ display: "flex", flexDirection: "column", alignItems: "center", flex: "none", width: 80, borderRadius: "8px" }}
-            >
-              <RoundPicture src={p.image} />
-              <Typography sx={{ ...theme.bodySmall.css, whiteSpace: "nowrap" }}>{maybeHandleOverflow(name, 10)}</Typography>
-            </ButtonBase>
+            <Box sx={{ pr: "10px", py: 1 }}>
+              <ButtonBase
+                aria-label={name}
+                onClick={() => onPick(p)}
+                sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: 80, borderRadius: "8px" }}
+              >
+                <RoundPicture src={p.image} />
+                <Typography sx={{ ...theme.bodySmall.css, whiteSpace: "nowrap" }}>{maybeHandleOverflow(name, 10)}</Typography>
+              </ButtonBase>
+            </Box>
           );
-        })}
+        }}
+      />
       </Box>
     </>
   );
+}
+
+const STRIP_HEIGHT = 118;
+
+function StripEdge() {
+  return <Box sx={{ width: "10px", height: "1px" }} />;
 }
 
 /** A product picture in a circle that fades in over 500 ms once loaded. */
@@ -207,6 +222,7 @@ function RoundPicture({ src }: { src: string | null }) {
           alt=""
           width={80}
           height={80}
+          loading="lazy"
           onLoad={() => setLoaded(true)}
           style={{ objectFit: "cover", opacity: loaded ? 1 : 0, transition: "opacity 500ms" }}
         />

@@ -33,3 +33,13 @@ export class InventarioLogsRow extends SupabaseDataRow {
     return this.getField("CantidadDespues", "double");
   }
 }
+
+/** The movements with the store of the product moved ("tienda"): a store's in one read. */
+export class InventarioLogsTiendaTable extends SupabaseTable<InventarioLogsRow> {
+  get tableName(): string {
+    return "inventarioLogsTienda";
+  }
+  createRow(data: JsonObject): InventarioLogsRow {
+    return new InventarioLogsRow(data);
+  }
+}
