@@ -1,9 +1,11 @@
 // `/realtime/v1/websocket`: the Phoenix channel protocol (2.0.0 arrays, 1.0.0 objects) with
-// postgres_changes fed by the capture trigger and NOTIFY.
+// postgres_changes fed by the capture trigger and NOTIFY, each change sent only to the subscribers
+// whose row rules let them read its row.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { Context } from "./context.ts";
+import { qualified, quoteIdent, type Table } from "./db.ts";
 import type { Principal } from "./jwt.ts";
 
 interface Binding {
@@ -209,10 +211,25 @@ export class Realtime {
       `delete from realtime.changes where id = $1 returning schema_name, table_name, type, commit_timestamp, record, old_record`,
       [id],
     );
-    if (r.rows[0]) this.broadcast(r.rows[0]);
+    if (r.rows[0]) await this.broadcast(r.rows[0]);
   }
 
-  private broadcast(change: ChangeRow) {
+  /**
+   * Whether `p` may read the changed row, decided by the row rules as `p` on the row as it is
+   * now, as the hosted realtime does. A deleted row cannot be read: its change carries only the
+   * primary key, and goes to every subscriber, as there.
+   */
+  private async mayRead(p: Principal, change: ChangeRow, table: Table | undefined): Promise<boolean> {
+    if (p.role === "service_role" || change.type === "DELETE") return true;
+    const record = change.record;
+    if (!table || !record || table.primaryKey.length === 0) return false;
+    const where = table.primaryKey.map((k, i) => `${quoteIdent(k)} = $${i + 1}::${table.columns.get(k)!.sqlType}`).join(" and ");
+    const values = table.primaryKey.map((k) => (record[k] === null || record[k] === undefined ? null : String(record[k])));
+    const r = await this.ctx.runAs(p, (tx) => tx.query(`select 1 from ${qualified(table.schema, table.name)} where ${where}`, values), "read");
+    return r.rows.length > 0;
+  }
+
+  private async broadcast(change: ChangeRow) {
     if (this.conns.size === 0) return;
     const table = this.ctx.cache.schemas.get(change.schema_name)?.get(change.table_name);
     const columns = table ? table.columnList.map((c) => ({ name: c.name, type: c.typname })) : [];
@@ -229,6 +246,7 @@ export class Realtime {
     if (old) data.old_record = old;
     data.errors = null;
     const nowSeconds = Date.now() / 1000;
+    const deliveries: Array<{ conn: Conn; topic: string; ids: number[]; p: Principal }> = [];
     for (const conn of this.conns) {
       for (const ch of conn.channels.values()) {
         const p = ch.principal;
@@ -238,8 +256,20 @@ export class Realtime {
           .filter((b) => b.event === "*" || b.event.toUpperCase() === change.type)
           .filter((b) => change.type === "DELETE" || matchesFilter(b.filter, change.record))
           .map((b) => b.id);
-        if (ids.length) this.send(conn, [null, null, ch.topic, "postgres_changes", { ids, data }]);
+        if (ids.length) deliveries.push({ conn, topic: ch.topic, ids, p });
       }
     }
+    // One check per distinct caller, however many channels they hold.
+    const verdicts = new Map<string, Promise<boolean>>();
+    const allowed = await Promise.all(deliveries.map(({ p }) => {
+      const key = JSON.stringify([p.role, p.claims]);
+      let v = verdicts.get(key);
+      // A check that fails sends nothing: the subscriber's next read catches up.
+      if (!v) verdicts.set(key, (v = this.mayRead(p, change, table).catch(() => false)));
+      return v;
+    }));
+    deliveries.forEach(({ conn, topic, ids }, i) => {
+      if (allowed[i]) this.send(conn, [null, null, topic, "postgres_changes", { ids, data }]);
+    });
   }
 }
