@@ -56,13 +56,14 @@ describe("inventory screen", () => {
     const rows = Array.from({ length: 12 }, (_, i) => ({
       created_at: new Date(Date.UTC(2024, 0, 1 + i)).toISOString(),
       usuario: 1,
-      producto: [1, 200, 390][i % 3],
+      producto: [1, 200, 390][i % 3], // store 1's, in three reads
       tipo: true,
       cantidad: i,
       cantidadP: 0,
       CantidadDespues: i,
     }));
     await backend().rest("DELETE", "inventarioLogs?id=gt.0");
+    await backend().rest("POST", "Productos", [200, 390].map((id) => ({ id, name: `Producto ${id}`, proveedor: 1 })));
     await backend().rest("POST", "inventarioLogs", rows);
     const ids = Array.from({ length: 400 }, (_, i) => i + 1);
     const latest = await latestMovements(ids);
@@ -122,7 +123,7 @@ describe("stock movement", () => {
     const [a, b] = [await product(6), await product(6)];
     const results = await Promise.all([
       recordMovement({ producto: a, usuario: 1, entrada: true, quantityText: "5" }),
-      recordMovement({ producto: b, usuario: 3, entrada: false, quantityText: "2" }),
+      recordMovement({ producto: b, usuario: 1, entrada: false, quantityText: "2" }),
     ]);
     expect(results.every((r) => r.ok)).toBe(true);
     expect(await stockOf(6)).toBe(33);

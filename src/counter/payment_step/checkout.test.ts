@@ -76,8 +76,8 @@ describe("a sale", () => {
   ] as const)("in %s with %s: lines, stock, cart and order", async (payment, entrega, envio, days, status, programada, lines, total) => {
     const orderId = await newOrder(entrega);
     await fillCart([[1, 2], [6, 1]]);
-    // Another cashier's cart stays as it is.
-    await fillCart([[1, 5]], 2);
+    // Another cashier's cart stays as it is (written as that cashier would, not by this one).
+    await backend().rest("POST", "preOrden", { cajero: 2, producto: 1, cantidad: 5, precio: 350, precio_descuento: 320 });
     const day = new Date();
     day.setDate(day.getDate() + days);
     day.setHours(15, 30);
