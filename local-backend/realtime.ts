@@ -225,7 +225,8 @@ export class Realtime {
     if (!table || !record || table.primaryKey.length === 0) return false;
     const where = table.primaryKey.map((k, i) => `${quoteIdent(k)} = $${i + 1}::${table.columns.get(k)!.sqlType}`).join(" and ");
     const values = table.primaryKey.map((k) => (record[k] === null || record[k] === undefined ? null : String(record[k])));
-    const r = await this.ctx.runAs(p, (tx) => tx.query(`select 1 from ${qualified(table.schema, table.name)} where ${where}`, values), "read");
+    // In the writes' turn: a change must not wait for every list read queued before it.
+    const r = await this.ctx.runAs(p, (tx) => tx.query(`select 1 from ${qualified(table.schema, table.name)} where ${where}`, values), "write");
     return r.rows.length > 0;
   }
 

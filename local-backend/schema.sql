@@ -567,15 +567,17 @@ create policy "own cart" on vexiloraapp."preOrden" for all to authenticated
 
 -- Orders: the store's (its id in "proveedores") and those the member rang up at the counter
 -- ("cajero"). A counter order is written by its cashier only while it is "Creando"; its stores
--- are filled in from its lines, never by the caller.
+-- are filled in from its lines, never by the caller. "= any" rather than "@>": the planner cannot
+-- know the caller's store, and its guess for "@>" would turn a store's long list into a bitmap
+-- scan and a sort; "= any" leaves the plan to the request's own filters.
 create policy "store's and own counter orders" on vexiloraapp."Orders" for select to authenticated
-  using (proveedores @> array[(select vexiloraapp.member_store())::integer] or cajero = (select vexiloraapp.member_id()));
+  using ((select vexiloraapp.member_store())::integer = any (proveedores) or cajero = (select vexiloraapp.member_id()));
 create policy "counter opens orders" on vexiloraapp."Orders" for insert to authenticated
   with check (cajero = (select vexiloraapp.member_id()));
 create policy "store's and own open counter orders" on vexiloraapp."Orders" for update to authenticated
-  using (proveedores @> array[(select vexiloraapp.member_store())::integer]
+  using ((select vexiloraapp.member_store())::integer = any (proveedores)
          or (cajero = (select vexiloraapp.member_id()) and status = 'Creando'))
-  with check (proveedores @> array[(select vexiloraapp.member_store())::integer] or cajero = (select vexiloraapp.member_id()));
+  with check ((select vexiloraapp.member_store())::integer = any (proveedores) or cajero = (select vexiloraapp.member_id()));
 revoke insert, update on vexiloraapp."Orders" from authenticated;
 grant insert (created_at, status, total, metodo_pago, metodo_entrega, cajero, fecha_entrega, notas, "EnvioEuro", "totalEuro",
               tax, "envioUsd", "totalUsd", costo_envio, moneda, direccion, programada, user_id, repartidor, es_alimento),
@@ -592,10 +594,10 @@ create policy "counter adds lines" on vexiloraapp."OrderDetails" for insert to a
                       and o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())));
 create policy "store's orders and open counter orders" on vexiloraapp."OrderDetails" for update to authenticated
   using (exists (select 1 from vexiloraapp."Orders" o where o.id = "OrderDetails".order_id
-                 and (o.proveedores @> array[(select vexiloraapp.member_store())::integer]
+                 and ((select vexiloraapp.member_store())::integer = any (o.proveedores)
                       or (o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())))))
   with check (exists (select 1 from vexiloraapp."Orders" o where o.id = "OrderDetails".order_id
-                      and (o.proveedores @> array[(select vexiloraapp.member_store())::integer]
+                      and ((select vexiloraapp.member_store())::integer = any (o.proveedores)
                            or (o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())))));
 create policy "counter removes lines" on vexiloraapp."OrderDetails" for delete to authenticated
   using (exists (select 1 from vexiloraapp."Orders" o where o.id = "OrderDetails".order_id
