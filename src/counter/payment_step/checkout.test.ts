@@ -102,6 +102,17 @@ describe("a sale", () => {
     expect((await orderState(orderId)).lines).toEqual([[5, 1, 280], [5, 2, 280]]);
     expect(await stockOf(5)).toBe(57);
   });
+
+  it("of another store's product lowers its stock, and the order goes on that store's board", async () => {
+    const orderId = await newOrder();
+    // Store 2's "Mantequilla 250 g" (stock 20) beside store 1's rice, sold by store 1's admin.
+    await fillCart([[18, 3], [1, 1]]);
+    expect(await pay(orderId, new CheckoutJournals(new MemorySessionStorage()))).toEqual({ ok: true, status: "Completado", total: 2450 });
+    expect([await stockOf(18), await stockOf(1)]).toEqual([17, 39]);
+    const s = await orderState(orderId);
+    expect(s.lines).toEqual([[18, 3, 700], [1, 1, 350]]);
+    expect(s.order.proveedores).toEqual([2, 1]);
+  });
 });
 
 describe("a checkout stopped part way", () => {
