@@ -602,6 +602,22 @@ create policy "store's orders and open counter orders" on vexiloraapp."OrderDeta
 create policy "counter removes lines" on vexiloraapp."OrderDetails" for delete to authenticated
   using (exists (select 1 from vexiloraapp."Orders" o where o.id = "OrderDetails".order_id
                  and o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())));
+-- Outside the cashier's own "Creando" order a line takes only its delivered mark, as the order's
+-- screen writes it.
+create function vexiloraapp.order_line_guard() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  if current_user = 'authenticated'
+     and (to_jsonb(new) - 'completada') is distinct from (to_jsonb(old) - 'completada')
+     and not exists (select 1 from vexiloraapp."Orders" o where o.id = old.order_id
+                     and o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())) then
+    raise exception 'only the delivered mark of this order''s line may change' using errcode = '42501';
+  end if;
+  return new;
+end $$;
+
+create trigger order_line_guard before update on vexiloraapp."OrderDetails"
+  for each row execute function vexiloraapp.order_line_guard();
 revoke insert, update on vexiloraapp."OrderDetails" from authenticated;
 grant insert (created_at, order_id, product_id, quantity, price, completada, status_aprobacion),
       update (product_id, quantity, price, completada, status_aprobacion)
