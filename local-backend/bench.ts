@@ -133,6 +133,30 @@ async function loadFigures(floor: Floor) {
     const countFloor = await floor.count();
     console.log(`  the engine alone counts in ${ms(countFloor)}: the request is ${(head / countFloor).toFixed(1)} × that`);
 
+    // The row rules: the same two reads as the service role, which bypasses them, in turns.
+    const rulesOff = { headers: { Authorization: `Bearer ${keys.serviceRoleKey}` } };
+    const sameRows = async (path: string, init: RequestInit) => {
+      const on = (await get(path, init)).headers.get("content-range");
+      const off = (await get(path, { ...init, headers: { ...init.headers, ...rulesOff.headers } })).headers.get("content-range");
+      if (on !== off) throw new Error(`${path}: ${on} with the rules, ${off} without`);
+    };
+    const onOff = async (runs: number, path: string, init: RequestInit = {}) => {
+      await sameRows(path, init);
+      const on: number[] = [];
+      const off: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        on.push(...(await times(1, () => get(path, init))));
+        off.push(...(await times(1, () => get(path, { ...init, headers: { ...init.headers, ...rulesOff.headers } }))));
+      }
+      return { on: percentile(on, 50), off: percentile(off, 50) };
+    };
+    const rulesList = await onOff(30, NUEVO_PAGE, exact);
+    const rulesCount = await onOff(60, countPath, { ...exact, method: "HEAD" });
+    console.log(`row rules on vs off (the service role), "Nuevo" list with its count: p50 ${ms(rulesList.on)} vs ${ms(rulesList.off)}` +
+      ` (ratio ${(rulesList.on / rulesList.off).toFixed(2)}; goal ≤ 1.3)`);
+    console.log(`row rules on vs off, header-only exact count: p50 ${ms(rulesCount.on)} vs ${ms(rulesCount.off)}` +
+      ` (ratio ${(rulesCount.on / rulesCount.off).toFixed(2)}; goal ≤ 1.3)`);
+
     const idle = await realtimeDelays(keys, headers, 0);
     const busy = await realtimeDelays(keys, headers, 3);
     console.log(`realtime insert → message: idle p50 ${ms(idle.p50)}; with 3 clients reading lists p50 ${ms(busy.p50)}, p95 ${ms(busy.p95)}` +
@@ -177,7 +201,8 @@ async function realtimeDelays(keys: TestBackend, headers: Record<string, string>
     const marker = 1_000_000 + readers * 1000 + i;
     const arrival = new Promise<number>((r) => waiting.set(marker, r));
     const sent = performance.now();
-    const { error } = await writer.from("Orders").insert({ status: "Creando", proveedores: [9], total: marker });
+    // Of the listener's store, or the row rules would keep it from the listener.
+    const { error } = await writer.from("Orders").insert({ status: "Creando", proveedores: [STORE], total: marker });
     if (error) throw error;
     delays.push((await arrival) - sent);
     await new Promise((r) => setTimeout(r, 50));

@@ -103,7 +103,7 @@ describe("realtime protocol 2.0.0", () => {
     const s = await rawSocket();
     s.send(["1", "1", "realtime:order", "phx_join", { config: { postgres_changes: [{ event: "INSERT", schema: "vexiloraapp", table: "Orders" }] }, access_token: await userToken() }]);
     await until("join", () => s.frames.find((f) => f[1] === "1"));
-    const { data: rows } = await service(b).from("Orders").insert([{ status: "Nuevo", notas: "y".repeat(9000) }, { status: "Nuevo", notas: "corta" }]).select("id,notas");
+    const { data: rows } = await service(b).from("Orders").insert([{ status: "Nuevo", proveedores: [1], notas: "y".repeat(9000) }, { status: "Nuevo", proveedores: [1], notas: "corta" }]).select("id,notas");
     const got = await until("both inserts", () => {
       const ins = s.frames.filter((f) => f[3] === "postgres_changes");
       return ins.length === 2 ? ins : undefined;
@@ -126,7 +126,7 @@ describe("realtime protocol 2.0.0", () => {
     expect(s.frames.filter((f) => f[3] === "postgres_changes").map((f) => f[2])).toEqual(["realtime:user"]);
 
     // The anonymous channel signs in; the user channel signs out (the key replaces the token).
-    s.send(["1", "4", "realtime:anon", "access_token", { access_token: await userToken("cajero@demo.local") }]);
+    s.send(["1", "4", "realtime:anon", "access_token", { access_token: await userToken("proveedor@demo.local") }]);
     s.send(["3", "5", "realtime:user", "access_token", { access_token: b.anonKey }]);
     await new Promise((r) => setTimeout(r, 100));
     s.frames.length = 0;

@@ -1,10 +1,12 @@
 // `/realtime/v1/websocket`: the Phoenix channel protocol (2.0.0 arrays, 1.0.0 objects) with
-// postgres_changes fed by the capture trigger and NOTIFY.
+// postgres_changes fed by the capture trigger and NOTIFY, each change sent only to the subscribers
+// whose row rules let them read its row.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { Context } from "./context.ts";
 import { corsOrigin, header } from "./http.ts";
+import { qualified, quoteIdent, type Table } from "./db.ts";
 import type { Principal } from "./jwt.ts";
 
 interface Binding {
@@ -33,6 +35,8 @@ interface Conn {
 
 /** What one socket may have waiting to be sent; a burst of 5000 changes to a reading client fits. */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+/** What a change kept in realtime.changes counts for while it waits: at least the size that sent it there. */
+const QUEUED_CHANGE_BYTES = 2000;
 
 type Message = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -87,13 +91,24 @@ export class Realtime {
   private unlisten: (() => Promise<void>) | null = null;
   /** Changes go out in commit order, also when one of them must first be read from its queue. */
   private sending: Promise<void> = Promise.resolve();
+  /** The size of the changes waiting in `sending` for their turn. */
+  private waitingBytes = 0;
 
   constructor(private ctx: Context) {}
 
   async start() {
     this.unlisten = await this.ctx.db.listen("realtime_changes", (payload) => {
+      const size = payload.startsWith("{") ? payload.length : QUEUED_CHANGE_BYTES;
+      this.waitingBytes += size;
+      // Each change is checked against the row rules before it goes out; when a burst of writes
+      // outruns those checks, the changes waiting would grow without end. Past the bound every
+      // subscriber is cut off, as one that stops reading is: they join again and read afresh.
+      if (this.waitingBytes > MAX_UNSENT_BYTES) this.dropAll();
       const next = () => (payload.startsWith("{") ? this.broadcast(JSON.parse(payload) as ChangeRow) : this.queuedChange(payload));
-      this.sending = this.sending.then(next).catch((e) => console.error("realtime:", e));
+      this.sending = this.sending
+        .then(next)
+        .catch((e) => console.error("realtime:", e))
+        .finally(() => (this.waitingBytes -= size));
     });
   }
 
@@ -221,10 +236,26 @@ export class Realtime {
       `delete from realtime.changes where id = $1 returning schema_name, table_name, type, commit_timestamp, record, old_record`,
       [id],
     );
-    if (r.rows[0]) this.broadcast(r.rows[0]);
+    if (r.rows[0]) await this.broadcast(r.rows[0]);
   }
 
-  private broadcast(change: ChangeRow) {
+  /**
+   * Whether `p` may read the changed row, decided by the row rules as `p` on the row as it is
+   * now, as the hosted realtime does. A deleted row cannot be read: its change carries only the
+   * primary key, and goes to every subscriber, as there.
+   */
+  private async mayRead(p: Principal, change: ChangeRow, table: Table | undefined): Promise<boolean> {
+    if (p.role === "service_role" || change.type === "DELETE") return true;
+    const record = change.record;
+    if (!table || !record || table.primaryKey.length === 0) return false;
+    const where = table.primaryKey.map((k, i) => `${quoteIdent(k)} = $${i + 1}::${table.columns.get(k)!.sqlType}`).join(" and ");
+    const values = table.primaryKey.map((k) => (record[k] === null || record[k] === undefined ? null : String(record[k])));
+    // In the writes' turn: a change must not wait for every list read queued before it.
+    const r = await this.ctx.runAs(p, (tx) => tx.query(`select 1 from ${qualified(table.schema, table.name)} where ${where}`, values), "write");
+    return r.rows.length > 0;
+  }
+
+  private async broadcast(change: ChangeRow) {
     if (this.conns.size === 0) return;
     const table = this.ctx.cache.schemas.get(change.schema_name)?.get(change.table_name);
     const columns = table ? table.columnList.map((c) => ({ name: c.name, type: c.typname })) : [];
@@ -241,6 +272,7 @@ export class Realtime {
     if (old) data.old_record = old;
     data.errors = null;
     const nowSeconds = Date.now() / 1000;
+    const deliveries: Array<{ conn: Conn; topic: string; ids: number[]; p: Principal }> = [];
     for (const conn of this.conns) {
       for (const ch of conn.channels.values()) {
         const p = ch.principal;
@@ -250,8 +282,20 @@ export class Realtime {
           .filter((b) => b.event === "*" || b.event.toUpperCase() === change.type)
           .filter((b) => change.type === "DELETE" || matchesFilter(b.filter, change.record))
           .map((b) => b.id);
-        if (ids.length) this.send(conn, [null, null, ch.topic, "postgres_changes", { ids, data }]);
+        if (ids.length) deliveries.push({ conn, topic: ch.topic, ids, p });
       }
     }
+    // One check per distinct caller, however many channels they hold.
+    const verdicts = new Map<string, Promise<boolean>>();
+    const allowed = await Promise.all(deliveries.map(({ p }) => {
+      const key = JSON.stringify([p.role, p.claims]);
+      let v = verdicts.get(key);
+      // A check that fails sends nothing: the subscriber's next read catches up.
+      if (!v) verdicts.set(key, (v = this.mayRead(p, change, table).catch(() => false)));
+      return v;
+    }));
+    deliveries.forEach(({ conn, topic, ids }, i) => {
+      if (allowed[i]) this.send(conn, [null, null, topic, "postgres_changes", { ids, data }]);
+    });
   }
 }

@@ -514,10 +514,237 @@ create table _local.meta (
 );
 
 -- ---------------------------------------------------------------------------------------------
--- Roles: a signed-in user reaches every table of the store; the anonymous role none.
+-- Roles: the signed-in role's rights on the store's tables, which the row rules below narrow to
+-- the caller's rows; the anonymous role has none.
 
 grant usage on schema vexiloraapp to authenticated, service_role;
 grant all on all tables in schema vexiloraapp to authenticated, service_role;
 grant usage on all sequences in schema vexiloraapp to authenticated, service_role;
 grant usage on schema auth to anon, authenticated, service_role;
 grant execute on all functions in schema auth to anon, authenticated, service_role;
+
+-- =============================================================================================
+-- Row rules. A staff member is admitted when their "Usuarios" row (the one whose uuid is the
+-- token's user) has the role "Super Admin", "Admin" or "Proveedor"; rows of one store also need
+-- that row's store. Each rule grants what a screen of the app reads or writes, and no more. The
+-- service role bypasses them. Nobody else sets a `rol`, a `tienda`, an order's stores or a line's
+-- store: those columns are left out of the signed-in role's insert and update rights.
+
+create index "Usuarios_uuid" on vexiloraapp."Usuarios" (uuid);
+
+-- The caller as an admitted member: their staff row's id and store, null when not admitted. The
+-- rules call them as (select f()), which the planner runs once per statement, not once per row.
+create function vexiloraapp.member_id() returns bigint
+language sql stable security definer set search_path = '' as $$
+  select m.id from (
+    select u.id, u.rol from vexiloraapp."Usuarios" u
+     where u.uuid = auth.uid()::text order by u.id limit 1
+  ) m where m.rol in ('Super Admin', 'Admin', 'Proveedor')
+$$;
+
+create function vexiloraapp.member_store() returns bigint
+language sql stable security definer set search_path = '' as $$
+  select m.tienda from (
+    select u.tienda, u.rol from vexiloraapp."Usuarios" u
+     where u.uuid = auth.uid()::text order by u.id limit 1
+  ) m where m.rol in ('Super Admin', 'Admin', 'Proveedor')
+$$;
+
+revoke execute on function vexiloraapp.member_id(), vexiloraapp.member_store() from public;
+grant execute on function vexiloraapp.member_id(), vexiloraapp.member_store() to authenticated, service_role;
+
+do $$
+declare r record;
+begin
+  for r in select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
+            where n.nspname = 'vexiloraapp' and c.relkind = 'r' loop
+    execute format('alter table vexiloraapp.%I enable row level security', r.relname);
+  end loop;
+end $$;
+
+revoke truncate, references, trigger on all tables in schema vexiloraapp from authenticated;
+
+-- Staff rows: each signed-in user reads their own; an admitted member also reads the customers
+-- (the counter's search, an order's customer) and their store's staff (the sales figures), and
+-- registers customers, who take the role "Cliente" and no store.
+create policy "own staff row" on vexiloraapp."Usuarios" for select to authenticated
+  using (uuid = (select auth.uid())::text);
+create policy "customers and the store's staff" on vexiloraapp."Usuarios" for select to authenticated
+  using ((select vexiloraapp.member_id()) is not null
+         and (rol = 'Cliente' or tienda = (select vexiloraapp.member_store())));
+create policy "counter registers customers" on vexiloraapp."Usuarios" for insert to authenticated
+  with check ((select vexiloraapp.member_id()) is not null and rol = 'Cliente' and tienda is null and uuid is null);
+revoke insert, update on vexiloraapp."Usuarios" from authenticated;
+grant insert (name, email, telefono, carnet_id) on vexiloraapp."Usuarios" to authenticated;
+
+create policy "customers' addresses" on vexiloraapp."Direcciones" for select to authenticated
+  using ((select vexiloraapp.member_id()) is not null
+         and exists (select 1 from vexiloraapp."Usuarios" u where u.id = "Direcciones".user_id and u.rol = 'Cliente'));
+
+-- Shared by every store: the delivery zones and tariff, categories, riders, and the catalogue the
+-- counter sells from.
+create policy "admitted read" on vexiloraapp."Provincias" for select to authenticated
+  using ((select vexiloraapp.member_id()) is not null);
+create policy "admitted read" on vexiloraapp."municipios" for select to authenticated
+  using ((select vexiloraapp.member_id()) is not null);
+create policy "admitted reprice" on vexiloraapp."municipios" for update to authenticated
+  using ((select vexiloraapp.member_id()) is not null) with check ((select vexiloraapp.member_id()) is not null);
+create policy "admitted remove" on vexiloraapp."municipios" for delete to authenticated
+  using ((select vexiloraapp.member_id()) is not null);
+create policy "admitted read" on vexiloraapp."configuraciones_admin" for select to authenticated
+  using ((select vexiloraapp.member_id()) is not null);
+create policy "admitted set tariff" on vexiloraapp."configuraciones_admin" for update to authenticated
+  using ((select vexiloraapp.member_id()) is not null) with check ((select vexiloraapp.member_id()) is not null);
+revoke update on vexiloraapp."configuraciones_admin" from authenticated;
+grant update (tarifa) on vexiloraapp."configuraciones_admin" to authenticated;
+create policy "admitted read" on vexiloraapp."Categorias" for select to authenticated
+  using ((select vexiloraapp.member_id()) is not null);
+create policy "admitted add" on vexiloraapp."Categorias" for insert to authenticated
+  with check ((select vexiloraapp.member_id()) is not null);
+create policy "admitted edit" on vexiloraapp."Categorias" for update to authenticated
+  using ((select vexiloraapp.member_id()) is not null) with check ((select vexiloraapp.member_id()) is not null);
+create policy "admitted remove" on vexiloraapp."Categorias" for delete to authenticated
+  using ((select vexiloraapp.member_id()) is not null);
+create policy "admitted read" on vexiloraapp."repartidores" for select to authenticated
+  using ((select vexiloraapp.member_id()) is not null);
+
+-- The store's own row; another store's only when one of its products is in an order line the
+-- member sees (an order's lines name their stores).
+create policy "own store, and stores of seen lines" on vexiloraapp."proveedores" for select to authenticated
+  using (id = (select vexiloraapp.member_store())
+         or ((select vexiloraapp.member_id()) is not null
+             and exists (select 1 from vexiloraapp."OrderDetails" d where d.proveedor = "proveedores".id)));
+create policy "own store's receiving" on vexiloraapp."proveedores" for update to authenticated
+  using (id = (select vexiloraapp.member_store())) with check (id = (select vexiloraapp.member_store()));
+revoke insert, update on vexiloraapp."proveedores" from authenticated;
+grant update (status) on vexiloraapp."proveedores" to authenticated;
+
+create policy "own store's hours" on vexiloraapp."horarios_tienda" for select to authenticated
+  using (tienda_id = (select vexiloraapp.member_store()));
+create policy "own store adds hours" on vexiloraapp."horarios_tienda" for insert to authenticated
+  with check (tienda_id = (select vexiloraapp.member_store()));
+create policy "own store sets hours" on vexiloraapp."horarios_tienda" for update to authenticated
+  using (tienda_id = (select vexiloraapp.member_store())) with check (tienda_id = (select vexiloraapp.member_store()));
+
+-- Products: every store's are read (the counter sells them all); a store adds, edits and removes
+-- its own. Another store's product takes only a sale's stock decrement: while the member's own
+-- "Creando" order has a line of it, and then (the guard below) its stock alone, and only down.
+create policy "admitted read" on vexiloraapp."Productos" for select to authenticated
+  using ((select vexiloraapp.member_id()) is not null);
+create policy "own store adds" on vexiloraapp."Productos" for insert to authenticated
+  with check (proveedor = (select vexiloraapp.member_store()));
+create policy "own store edits" on vexiloraapp."Productos" for update to authenticated
+  using (proveedor = (select vexiloraapp.member_store())) with check (proveedor = (select vexiloraapp.member_store()));
+create policy "counter sale lowers stock" on vexiloraapp."Productos" for update to authenticated
+  using (exists (select 1 from vexiloraapp."OrderDetails" d join vexiloraapp."Orders" o on o.id = d.order_id
+                  where d.product_id = "Productos".id and o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())))
+  with check (exists (select 1 from vexiloraapp."OrderDetails" d join vexiloraapp."Orders" o on o.id = d.order_id
+                       where d.product_id = "Productos".id and o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())));
+create policy "own store removes" on vexiloraapp."Productos" for delete to authenticated
+  using (proveedor = (select vexiloraapp.member_store()));
+revoke update on vexiloraapp."Productos" from authenticated;
+grant update (name, description, price, precio_descuento, stock, image, category_id, destacado, status)
+  on vexiloraapp."Productos" to authenticated;
+
+create function vexiloraapp.other_store_product_guard() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  if current_user = 'authenticated' and old.proveedor is distinct from (select vexiloraapp.member_store())
+     and ((to_jsonb(new) - 'stock') is distinct from (to_jsonb(old) - 'stock')
+          or new.stock is null or new.stock >= coalesce(old.stock, 0)) then
+    raise exception 'only a sale''s stock decrement may change another store''s product' using errcode = '42501';
+  end if;
+  return new;
+end $$;
+
+create trigger other_store_product_guard before update on vexiloraapp."Productos"
+  for each row execute function vexiloraapp.other_store_product_guard();
+
+-- Customers' cart lines of the store's products take its new prices.
+create policy "carts of own products" on vexiloraapp."Carrito" for select to authenticated
+  using (exists (select 1 from vexiloraapp."Productos" p where p.id = "Carrito".product_id and p.proveedor = (select vexiloraapp.member_store())));
+create policy "carts of own products reprice" on vexiloraapp."Carrito" for update to authenticated
+  using (exists (select 1 from vexiloraapp."Productos" p where p.id = "Carrito".product_id and p.proveedor = (select vexiloraapp.member_store())))
+  with check (exists (select 1 from vexiloraapp."Productos" p where p.id = "Carrito".product_id and p.proveedor = (select vexiloraapp.member_store())));
+revoke insert, update on vexiloraapp."Carrito" from authenticated;
+grant update (price_producto, precio_descuento) on vexiloraapp."Carrito" to authenticated;
+
+create policy "own products' movements" on vexiloraapp."inventarioLogs" for select to authenticated
+  using (exists (select 1 from vexiloraapp."Productos" p where p.id = "inventarioLogs".producto and p.proveedor = (select vexiloraapp.member_store())));
+create policy "own products' movements recorded" on vexiloraapp."inventarioLogs" for insert to authenticated
+  with check (usuario = (select vexiloraapp.member_id())
+              and exists (select 1 from vexiloraapp."Productos" p where p.id = "inventarioLogs".producto and p.proveedor = (select vexiloraapp.member_store())));
+
+create policy "own cart" on vexiloraapp."preOrden" for all to authenticated
+  using (cajero = (select vexiloraapp.member_id())) with check (cajero = (select vexiloraapp.member_id()));
+
+-- Orders: the store's (its id in "proveedores") and those the member rang up at the counter
+-- ("cajero"). A counter order is written by its cashier only while it is "Creando"; its stores
+-- are filled in from its lines, never by the caller. "= any" rather than "@>": the planner cannot
+-- know the caller's store, and its guess for "@>" would turn a store's long list into a bitmap
+-- scan and a sort; "= any" leaves the plan to the request's own filters.
+create policy "store's and own counter orders" on vexiloraapp."Orders" for select to authenticated
+  using ((select vexiloraapp.member_store())::integer = any (proveedores) or cajero = (select vexiloraapp.member_id()));
+create policy "counter opens orders" on vexiloraapp."Orders" for insert to authenticated
+  with check (cajero = (select vexiloraapp.member_id()));
+create policy "store's and own open counter orders" on vexiloraapp."Orders" for update to authenticated
+  using ((select vexiloraapp.member_store())::integer = any (proveedores)
+         or (cajero = (select vexiloraapp.member_id()) and status = 'Creando'))
+  with check ((select vexiloraapp.member_store())::integer = any (proveedores) or cajero = (select vexiloraapp.member_id()));
+revoke insert, update on vexiloraapp."Orders" from authenticated;
+grant insert (created_at, status, total, metodo_pago, metodo_entrega, cajero, fecha_entrega, notas, "EnvioEuro", "totalEuro",
+              tax, "envioUsd", "totalUsd", costo_envio, moneda, direccion, programada, user_id, repartidor, es_alimento),
+      update (status, total, metodo_pago, metodo_entrega, cajero, fecha_entrega, notas, "EnvioEuro", "totalEuro",
+              tax, "envioUsd", "totalUsd", costo_envio, moneda, direccion, programada, user_id, repartidor, es_alimento)
+  on vexiloraapp."Orders" to authenticated;
+
+-- An order's lines go with the order. The store marks the lines of its orders; the cashier writes
+-- and removes the lines of their own "Creando" order.
+create policy "lines of seen orders" on vexiloraapp."OrderDetails" for select to authenticated
+  using (exists (select 1 from vexiloraapp."Orders" o where o.id = "OrderDetails".order_id));
+create policy "counter adds lines" on vexiloraapp."OrderDetails" for insert to authenticated
+  with check (exists (select 1 from vexiloraapp."Orders" o where o.id = "OrderDetails".order_id
+                      and o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())));
+create policy "store's orders and open counter orders" on vexiloraapp."OrderDetails" for update to authenticated
+  using (exists (select 1 from vexiloraapp."Orders" o where o.id = "OrderDetails".order_id
+                 and ((select vexiloraapp.member_store())::integer = any (o.proveedores)
+                      or (o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())))))
+  with check (exists (select 1 from vexiloraapp."Orders" o where o.id = "OrderDetails".order_id
+                      and ((select vexiloraapp.member_store())::integer = any (o.proveedores)
+                           or (o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())))));
+create policy "counter removes lines" on vexiloraapp."OrderDetails" for delete to authenticated
+  using (exists (select 1 from vexiloraapp."Orders" o where o.id = "OrderDetails".order_id
+                 and o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())));
+-- Outside the cashier's own "Creando" order a line takes only its delivered mark, as the order's
+-- screen writes it.
+create function vexiloraapp.order_line_guard() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  if current_user = 'authenticated'
+     and (to_jsonb(new) - 'completada') is distinct from (to_jsonb(old) - 'completada')
+     and not exists (select 1 from vexiloraapp."Orders" o where o.id = old.order_id
+                     and o.status = 'Creando' and o.cajero = (select vexiloraapp.member_id())) then
+    raise exception 'only the delivered mark of this order''s line may change' using errcode = '42501';
+  end if;
+  return new;
+end $$;
+
+create trigger order_line_guard before update on vexiloraapp."OrderDetails"
+  for each row execute function vexiloraapp.order_line_guard();
+revoke insert, update on vexiloraapp."OrderDetails" from authenticated;
+grant insert (created_at, order_id, product_id, quantity, price, completada, status_aprobacion),
+      update (product_id, quantity, price, completada, status_aprobacion)
+  on vexiloraapp."OrderDetails" to authenticated;
+
+-- Storage: admitted members upload pictures to the two buckets; no upload replaces an object
+-- that is already there (there is no update rule), so nobody's picture is overwritten.
+alter table storage.objects enable row level security;
+grant usage on schema storage to authenticated, service_role;
+grant select on storage.buckets to authenticated, service_role;
+grant select, insert, update on storage.objects to authenticated;
+grant all on storage.objects to service_role;
+create policy "members upload pictures" on storage.objects for insert to authenticated
+  with check (bucket_id in ('productos', 'categorias') and owner = (select auth.uid())
+              and (select vexiloraapp.member_id()) is not null);
+create policy "own uploads" on storage.objects for select to authenticated
+  using (owner = (select auth.uid()));

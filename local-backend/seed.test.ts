@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalBackend, type TestBackend } from "./test_backend.ts";
-import { signedIn } from "./test_clients.ts";
+import { service } from "./test_clients.ts";
 import { startOfDayIn, STORE_TIME_ZONE } from "./seed.ts";
 
 let b: TestBackend;
-let app: Awaited<ReturnType<typeof signedIn>>;
+let app: ReturnType<typeof service>;
 beforeAll(async () => {
   b = await startLocalBackend({});
-  app = await signedIn(b);
+  app = service(b);
 });
 afterAll(() => b?.close());
 

@@ -1,9 +1,11 @@
-// `/storage/v1`: uploads into a bucket (raw bytes or multipart, no overwrite unless x-upsert) and
-// the public read of an object. Objects live in the database, so they reset and persist with it.
+// `/storage/v1`: uploads into a bucket as the caller, so the storage rules decide (raw bytes or
+// multipart, no overwrite unless x-upsert and the rules let it), and the public read of an object.
+// Objects live in the database, so they reset and persist with it.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createHash } from "node:crypto";
 import { resolvePrincipal, type Context } from "./context.ts";
 import { BodyTooLarge, header, readBody, send, sendJson } from "./http.ts";
+import type { Principal } from "./jwt.ts";
 
 const MAX_UPLOAD = 50 * 1024 * 1024;
 /**
@@ -89,18 +91,20 @@ export async function handleStorage(ctx: Context, req: IncomingMessage, res: Ser
   if (obj && (method === "POST" || method === "PUT")) {
     const auth = await resolvePrincipal(ctx, req);
     if (!auth.ok) return storageError(res, "400", "InvalidJWT", "invalid_jwt", String(auth.body.message ?? "invalid JWT"), auth.status === 401 && !header(req, "apikey") ? 401 : 400);
-    if (auth.principal.role === "anon") return storageError(res, "403", "AccessDenied", "Unauthorized", "new row violates row-level security policy");
+    if (auth.principal.role === "anon") return refused(res);
     const bucket = checkObjectName(obj[1]);
     const name = checkObjectName(obj[2]);
     if (!bucket) return storageError(res, "404", "NoSuchBucket", "Bucket not found", "Bucket not found");
     if (!name) return storageError(res, "400", "InvalidKey", "Invalid Input", `Invalid key: ${obj[2]}`);
-    return upload(ctx, req, res, bucket, name, method === "PUT" ? "update" : header(req, "x-upsert") === "true" ? "upsert" : "create",
-      typeof auth.principal.claims.sub === "string" ? auth.principal.claims.sub : null);
+    return upload(ctx, req, res, bucket, name, method === "PUT" ? "update" : header(req, "x-upsert") === "true" ? "upsert" : "create", auth.principal);
   }
   return storageError(res, "404", "NotFound", "not_found", "Route not found", 404);
 }
 
-async function upload(ctx: Context, req: IncomingMessage, res: ServerResponse, bucket: string, name: string, mode: "create" | "upsert" | "update", owner: string | null) {
+const refused = (res: ServerResponse) => storageError(res, "403", "AccessDenied", "Unauthorized", "new row violates row-level security policy");
+
+async function upload(ctx: Context, req: IncomingMessage, res: ServerResponse, bucket: string, name: string, mode: "create" | "upsert" | "update", principal: Principal) {
+  const owner = typeof principal.claims.sub === "string" ? principal.claims.sub : null;
   let body: Buffer;
   try {
     body = await readBody(req, MAX_UPLOAD);
@@ -122,8 +126,6 @@ async function upload(ctx: Context, req: IncomingMessage, res: ServerResponse, b
     const cc = field("cacheControl");
     cacheControl = cc ? `max-age=${cc}` : "no-cache";
   }
-  const known = await ctx.db.query(`select 1 from storage.buckets where id = $1`, [bucket]);
-  if (!known.rows.length) return storageError(res, "404", "NoSuchBucket", "Bucket not found", "Bucket not found");
   const params = [bucket, name, data, mimetype, cacheControl, data.length, owner];
   let sql: string;
   if (mode === "create")
@@ -136,7 +138,18 @@ async function upload(ctx: Context, req: IncomingMessage, res: ServerResponse, b
   else
     sql = `update storage.objects set content = $3, mimetype = $4, cache_control = $5, size = $6, owner = $7::uuid, updated_at = now()
             where bucket_id = $1 and name = $2 returning id::text`;
-  const r = await ctx.db.query<{ id: string }>(sql, params);
+  // As the caller, so that the storage rules decide what the upload may write.
+  let r: { rows: Array<{ id: string }> } | null;
+  try {
+    r = await ctx.runAs(principal, async (tx) => {
+      const known = await tx.query(`select 1 from storage.buckets where id = $1`, [bucket]);
+      return known.rows.length ? tx.query<{ id: string }>(sql, params) : null;
+    });
+  } catch (e) {
+    if ((e as { code?: string }).code === "42501") return refused(res);
+    throw e;
+  }
+  if (!r) return storageError(res, "404", "NoSuchBucket", "Bucket not found", "Bucket not found");
   if (!r.rows.length) {
     if (mode === "create") return storageError(res, "409", "ResourceAlreadyExists", "Duplicate", "The resource already exists");
     return storageError(res, "404", "NoSuchKey", "not_found", "Object not found");

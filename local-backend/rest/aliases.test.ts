@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startBackend, type RunningBackend } from "../server.ts";
-import { service, signedIn } from "../test_clients.ts";
+import { service } from "../test_clients.ts";
 import { parseQuery } from "./parse.ts";
 import { planNodes, planRead } from "./plan.ts";
 import { readStatement } from "./sql.ts";
@@ -15,7 +15,7 @@ const EMBEDS = 500;
 const select = Array.from({ length: EMBEDS }, (_, i) => `o${i}:Orders(id)`).join(",");
 
 it("joins every embed to its own parent after a million embeds were planned", async () => {
-  const app = await signedIn(b);
+  const app = service(b);
   const { data: orders } = await service(b).from("Orders").select("id").eq("user_id", 7).order("id");
   const expected = orders!.map((o) => ({ id: o.id }));
   expect(expected.length).toBeGreaterThan(1);

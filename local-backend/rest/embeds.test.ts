@@ -2,17 +2,17 @@
 // share it: each row must still carry its own parent, through reads and writes alike.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalBackend, type TestBackend } from "../test_backend.ts";
-import { service, signedIn } from "../test_clients.ts";
+import { service } from "../test_clients.ts";
 
 let b: TestBackend;
-let app: Awaited<ReturnType<typeof signedIn>>;
+let app: ReturnType<typeof service>;
 /** Orders of three customers and of none, interleaved, newest last. */
 let orders: Array<{ id: number; user_id: number | null }>;
 const CUSTOMERS = [7, 8, 1, null];
 
 beforeAll(async () => {
   b = await startLocalBackend({});
-  app = await signedIn(b);
+  app = service(b);
   const rows = Array.from({ length: 120 }, (_, i) => ({ status: "Embebido", proveedores: [3], user_id: CUSTOMERS[i % CUSTOMERS.length] }));
   const { data, error } = await service(b).from("Orders").insert(rows).select("id, user_id");
   expect(error).toBeNull();

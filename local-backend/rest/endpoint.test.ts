@@ -3,13 +3,19 @@ import { startLocalBackend, type TestBackend } from "../test_backend.ts";
 import { client, service, signedIn } from "../test_clients.ts";
 
 let b: TestBackend;
-let app: Awaited<ReturnType<typeof signedIn>>;
+// The dialect is read and written as the service role, which the row rules let through; what
+// they let a staff member do is tested on its own.
+let app: ReturnType<typeof service>;
 let token: string;
+let staff: Awaited<ReturnType<typeof signedIn>>;
+let staffToken: string;
 
 beforeAll(async () => {
   b = await startLocalBackend({});
-  app = await signedIn(b);
-  token = (await app.auth.getSession()).data.session!.access_token;
+  app = service(b);
+  token = b.serviceRoleKey;
+  staff = await signedIn(b);
+  staffToken = (await staff.auth.getSession()).data.session!.access_token;
 });
 afterAll(() => b?.close());
 
@@ -391,7 +397,7 @@ describe("roles", () => {
     expect(anon.status).toBe(401);
     expect(anon.error).toMatchObject({ code: "42501" });
     expect((await client(b).from(table).insert({})).status).toBe(401);
-    expect((await app.from(table).select("*").limit(1)).status).toBe(200);
+    expect((await staff.from(table).select("*").limit(1)).status).toBe(200);
     expect((await service(b).from(table).select("*").limit(1)).status).toBe(200);
   });
 
@@ -400,7 +406,7 @@ describe("roles", () => {
     expect(noKey.status).toBe(401);
     const foreignKey = await raw("Orders", { headers: { apikey: "not-a-key", Authorization: "Bearer not-a-key" } });
     expect(foreignKey.status).toBe(401);
-    const forged = await raw("Orders", { headers: { Authorization: `Bearer ${token.slice(0, -3)}abc` } });
+    const forged = await raw("Orders", { headers: { Authorization: `Bearer ${staffToken.slice(0, -3)}abc` } });
     expect(forged.status).toBe(401);
     expect((await forged.json()).code).toBe("PGRST301");
   });

@@ -12,15 +12,15 @@ let bigNoteId: number;
 
 beforeAll(async () => {
   b = await startLocalBackendProcess();
-  const cashier = await signedIn(b, "cajero@demo.local");
-  headers = { apikey: b.anonKey, Authorization: `Bearer ${(await cashier.auth.getSession()).data.session!.access_token}`, "Accept-Profile": "vexiloraapp" };
+  const staff = await signedIn(b, "admin@demo.local");
+  headers = { apikey: b.anonKey, Authorization: `Bearer ${(await staff.auth.getSession()).data.session!.access_token}`, "Accept-Profile": "vexiloraapp" };
   // One customer with thousands of orders: each cycle through Usuarios multiplies the rows.
   const svc = service(b);
   for (let i = 0; i < 3000; i += 1000) {
     const { error } = await svc.from("Orders").insert(Array.from({ length: 1000 }, () => ({ status: "Completado", proveedores: [1], user_id: 7 })));
     expect(error).toBeNull();
   }
-  const { data } = await svc.from("Orders").insert({ status: "Completado", notas: "x".repeat(300_000) }).select("id").single();
+  const { data } = await svc.from("Orders").insert({ status: "Completado", proveedores: [1], notas: "x".repeat(300_000) }).select("id").single();
   bigNoteId = data!.id;
 }, 60_000);
 afterAll(() => b?.close());

@@ -282,9 +282,10 @@ describe("results of the table operations", () => {
       "POST",
       "Orders?select=id",
       [
-        { proveedores: [5, 4321], fecha_entrega: at(0), total: 1 },
-        { proveedores: [4321, 5], fecha_entrega: at(23), total: 2 },
-        { proveedores: [4321], fecha_entrega: new Date(2024, 4, 4, 0).toISOString(), total: 3 },
+        // Rung up by the signed-in member (id 1), who may read them whatever stores they name.
+        { proveedores: [5, 4321], fecha_entrega: at(0), total: 1, cajero: 1 },
+        { proveedores: [4321, 5], fecha_entrega: at(23), total: 2, cajero: 1 },
+        { proveedores: [4321], fecha_entrega: new Date(2024, 4, 4, 0).toISOString(), total: 3, cajero: 1 },
       ],
       "return=representation",
     )) as { id: number }[];
@@ -380,12 +381,13 @@ describe("results of the table operations", () => {
   });
 
   it("a store's orders and their header-only count take only the orders that name the store", async () => {
+    // Rung up by the signed-in member (id 1), who may read them whatever stores they name.
     const orders = [
-      { status: OrderStatus.nuevo, proveedores: [987], total: 1 },
-      { status: OrderStatus.nuevo, proveedores: [5, 987], total: 2 },
-      { status: OrderStatus.procesando, proveedores: [987], total: 3 },
-      { status: OrderStatus.nuevo, proveedores: [98], total: 4 },
-      { status: OrderStatus.nuevo, proveedores: [9870], total: 5 },
+      { status: OrderStatus.nuevo, proveedores: [987], total: 1, cajero: 1 },
+      { status: OrderStatus.nuevo, proveedores: [5, 987], total: 2, cajero: 1 },
+      { status: OrderStatus.procesando, proveedores: [987], total: 3, cajero: 1 },
+      { status: OrderStatus.nuevo, proveedores: [98], total: 4, cajero: 1 },
+      { status: OrderStatus.nuevo, proveedores: [9870], total: 5, cajero: 1 },
     ];
     const created = (await backend.rest("POST", "Orders?select=id", orders, "return=representation")) as { id: number }[];
     const ids = created.map((r) => r.id);

@@ -127,7 +127,7 @@ describe("stock movement", () => {
     const [a, b] = [await product(6), await product(6)];
     const results = await Promise.all([
       recordMovement({ producto: a, usuario: 1, entrada: true, quantityText: "5" }),
-      recordMovement({ producto: b, usuario: 3, entrada: false, quantityText: "2" }),
+      recordMovement({ producto: b, usuario: 1, entrada: false, quantityText: "2" }),
     ]);
     expect(results.every((r) => r.ok)).toBe(true);
     expect(await stockOf(6)).toBe(33);

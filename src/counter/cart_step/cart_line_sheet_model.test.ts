@@ -29,7 +29,8 @@ describe("writeCartLine", () => {
     const arroz = await product(1);
     await writeCartLine(arroz, false, 1, "2");
     await writeCartLine(arroz, false, 1, "3");
-    await writeCartLine(arroz, false, 2, "4");
+    // Another cashier's line, which only that cashier (here the service role) writes.
+    await backend().rest("POST", "preOrden", { cajero: 2, producto: 1, cantidad: 4, precio: 350, precio_descuento: 320 });
     await writeCartLine(await product(6), false, 1, "1");
     await backend().rest("PATCH", "Productos?id=eq.1", { price: 360, precio_descuento: 330 });
     expect(await writeCartLine(await product(1), true, 1, "5")).toEqual({ ok: true });

@@ -130,16 +130,15 @@ describe("the order", () => {
     expect((await writesSince(since)).filter((r) => r.method === "POST")).toEqual([]);
   });
 
-  it("a 'Cobrar' without the screen's order (a reload, another tab) carries on the cashier's unfinished one", async () => {
+  it("a 'Cobrar' without the screen's order (a reload, another tab) carries on the cashier's unfinished one, never another cashier's", async () => {
+    const [other] = (await backend().rest("POST", "Orders", [{ status: "Creando", cajero: 2, total: 10 }], "return=representation")) as { id: number }[];
     const model = await mariaWithSecondAddress();
     const first = await saveOrder(null, model.orderColumns(700, 1), 1);
     if (!first.ok) throw new Error(first.message);
+    expect(first.order.id).not.toBe(other.id);
     const reloaded = await saveOrder(null, new CustomerStepModel().orderColumns(950, 1), 1);
     expect(reloaded.ok && reloaded.order.id).toBe(first.order.id);
     expect(await orders()).toMatchObject([{ id: first.order.id, status: "Creando", total: 950, user_id: null }]);
-    // Another cashier's sale is another order.
-    const other = await saveOrder(null, new CustomerStepModel().orderColumns(10, 2), 2);
-    expect(other.ok && other.order.id).not.toBe(first.order.id);
   });
 });
 

@@ -67,8 +67,8 @@ describe("a sale", () => {
   ] as const)("in %s with %s: lines, stock, cart and order", async (payment, entrega, envio, days, status, programada, lines, total) => {
     const orderId = await newOrder(entrega);
     await fillCart([[1, 2], [6, 1]]);
-    // Another cashier's cart stays as it is.
-    await fillCart([[1, 5]], 2);
+    // Another cashier's cart stays as it is (written as that cashier would, not by this one).
+    await backend().rest("POST", "preOrden", { cajero: 2, producto: 1, cantidad: 5, precio: 350, precio_descuento: 320 });
     const day = new Date();
     day.setDate(day.getDate() + days);
     day.setHours(15, 30);
@@ -92,6 +92,17 @@ describe("a sale", () => {
     expect((await pay(orderId, tab())).ok).toBe(true);
     expect((await orderState(orderId)).lines).toEqual([[5, 1, 280], [5, 2, 280]]);
     expect(await stockOf(5)).toBe(57);
+  });
+
+  it("of another store's product lowers its stock, and the order goes on that store's board", async () => {
+    const orderId = await newOrder();
+    // Store 2's "Mantequilla 250 g" (stock 20) beside store 1's rice, sold by store 1's admin.
+    await fillCart([[18, 3], [1, 1]]);
+    expect(await pay(orderId, tab())).toEqual({ ok: true, orderId, status: "Completado", total: 2450 });
+    expect([await stockOf(18), await stockOf(1)]).toEqual([17, 39]);
+    const s = await orderState(orderId);
+    expect(s.lines).toEqual([[18, 3, 700], [1, 1, 350]]);
+    expect(s.order.proveedores).toEqual([2, 1]);
   });
 });
 
