@@ -47,12 +47,15 @@ export async function applyRoleGate(rows: readonly UsuariosRow[], isMounted: () 
   return false;
 }
 
-/** Signs out and goes to "Login6" (only while the calling page is still mounted). */
+/** Signs out and goes to "Login6" (only when the calling page was mounted as the sign-out began). */
 export async function signOutToLogin(isMounted: () => boolean, nav: StackNavigator = appNavigator): Promise<void> {
   nav.prepareAuthEvent();
+  // The sign-out itself puts the login screen in place of the signed-in page, unmounting the
+  // caller: whether to go on is decided by where the user was when it began.
+  const wasMounted = isMounted();
   await authManager.signOut();
   nav.clearRedirectLocation();
-  goNamedAuth(nav, "Login6", isMounted());
+  goNamedAuth(nav, "Login6", wasMounted);
 }
 
 export const STAFF_LOOKUP_FAILED = "No se pudo comprobar tu cuenta. Revisa la conexión.";

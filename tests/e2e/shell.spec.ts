@@ -252,6 +252,8 @@ test.describe("role gate", () => {
 
   test("any route opened by its address runs the gate", async ({ page }) => {
     await signedInAsAdmin(page);
+    // Off the board, whose own gate would sign the demoted account out before the address is opened.
+    await page.goto("about:blank");
     const db = await serviceClient();
     await db.from("Usuarios").update({ rol: "Cajero" }).eq("email", "admin@demo.local");
     await page.goto("/paso1");
