@@ -72,6 +72,21 @@ describe("PageRefreshTimer", () => {
     timer.dispose();
   });
 
+  it("a followed feed of changes reads like a change, and is released on dispose", async () => {
+    const { refresh, settle } = controlledRefresh();
+    const timer = new PageRefreshTimer(60_000, refresh);
+    let announce: (() => void) | null = null;
+    const release = vi.fn(() => (announce = null));
+    timer.follow((onChange) => ((announce = onChange), release));
+    timer.setActive(true);
+    await settle();
+    announce!();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    await settle();
+    timer.dispose();
+    expect([release.mock.calls.length, announce]).toEqual([1, null]);
+  });
+
   it("reads only while its page is current, at once on becoming current, then once a period", async () => {
     const { refresh, settle } = controlledRefresh();
     const timer = new PageRefreshTimer(1000, refresh);

@@ -9,6 +9,7 @@ export class PageRefreshTimer {
   private runAgain = false;
   private active = false;
   private disposed = false;
+  private releases: Array<() => void> = [];
   /** Number of runs started. */
   runs = 0;
 
@@ -68,7 +69,14 @@ export class PageRefreshTimer {
     if (this.isActive) this.runNow();
   }
 
+  /** Follows a feed of changes made elsewhere (each one is `changed`) until dispose. */
+  follow(subscribe: (onChange: () => void) => () => void): void {
+    if (this.disposed) return;
+    this.releases.push(subscribe(() => this.changed()));
+  }
+
   dispose(): void {
+    for (const release of this.releases.splice(0)) release();
     this.disposed = true;
     this.active = false;
     this.runAgain = false;

@@ -30,7 +30,6 @@ export class CategoriesModel extends ScreenModel {
   loadError: string | null = null;
   private redraw: () => void = () => {};
   private disposed = false;
-  private releaseChanges: (() => void) | null = null;
 
   constructor(private readonly appState: AppState = AppState.instance()) {
     super();
@@ -44,9 +43,8 @@ export class CategoriesModel extends ScreenModel {
   start(redraw: () => void): void {
     this.redraw = redraw;
     if (this.refreshTimer) return;
-    const timer = new PageRefreshTimer(REFRESH_MS, () => this.refresh());
-    this.refreshTimer = timer;
-    this.releaseChanges = watchCategories(() => timer.changed());
+    this.refreshTimer = new PageRefreshTimer(REFRESH_MS, () => this.refresh());
+    this.refreshTimer.follow(watchCategories);
   }
 
   setCurrent(current: boolean): void {
@@ -91,7 +89,5 @@ export class CategoriesModel extends ScreenModel {
     this.disposed = true;
     this.refreshTimer?.dispose();
     this.refreshTimer = null;
-    this.releaseChanges?.();
-    this.releaseChanges = null;
   }
 }

@@ -69,7 +69,6 @@ export class InventoryModel extends ScreenModel {
   private redraw: () => void = () => {};
   private disposed = false;
   private current = false;
-  private releaseChanges: (() => void)[] = [];
   private movementsRead = 0;
 
   constructor(private readonly appState: AppState = AppState.instance()) {
@@ -112,7 +111,9 @@ export class InventoryModel extends ScreenModel {
     if (this.tienda === null) return;
     const timer = new PageRefreshTimer(REFRESH_MS, () => this.afterMovement());
     this.refreshTimer = timer;
-    this.releaseChanges = [watchStoreProducts(this.tienda, () => timer.changed()), watchMovements(() => timer.changed())];
+    const tienda = this.tienda;
+    timer.follow((onChange) => watchStoreProducts(tienda, onChange));
+    timer.follow(watchMovements);
     // The first read comes at once, whether or not the page has said it is current yet.
     if (this.current) timer.setActive(true);
     else timer.runNow();
@@ -220,8 +221,6 @@ export class InventoryModel extends ScreenModel {
     this.disposed = true;
     this.refreshTimer?.dispose();
     this.refreshTimer = null;
-    for (const release of this.releaseChanges) release();
-    this.releaseChanges = [];
     this.stockFocusNode.dispose();
     this.stockTextController.dispose();
     this.textFieldFocusNode.dispose();

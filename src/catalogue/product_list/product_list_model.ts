@@ -45,7 +45,6 @@ export class ProductListModel extends ScreenModel {
   private redraw: () => void = () => {};
   private current = false;
   private disposed = false;
-  private releaseChanges: (() => void) | null = null;
 
   constructor(private readonly appState: AppState = AppState.instance()) {
     super();
@@ -80,7 +79,7 @@ export class ProductListModel extends ScreenModel {
     if (tienda === null) return;
     const timer = new PageRefreshTimer(REFRESH_MS, () => this.refresh());
     this.refreshTimer = timer;
-    this.releaseChanges = watchStoreProducts(tienda, () => timer.changed());
+    timer.follow((onChange) => watchStoreProducts(tienda, onChange));
     timer.setActive(this.current);
   }
 
@@ -152,7 +151,5 @@ export class ProductListModel extends ScreenModel {
     this.disposed = true;
     this.refreshTimer?.dispose();
     this.refreshTimer = null;
-    this.releaseChanges?.();
-    this.releaseChanges = null;
   }
 }
